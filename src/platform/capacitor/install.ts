@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { secureStoragePort } from '../secure_storage';
+import { preferencesPort } from '../preferences';
+import { devicePort } from '../device';
+import { connectivityPort } from '../connectivity';
+import { urlLauncherPort } from '../url_launcher';
+import { capacitorSecureStorage } from './secure_storage';
+import { webSecureStorage } from './web_secure_storage';
+import { capacitorPreferences } from './preferences';
+import { capacitorDevice } from './device';
+import { capacitorConnectivity } from './connectivity';
+import { webUrlLauncher } from './url_launcher';
+
+/** Installs the device (Capacitor) or browser-host implementation of every port. */
+export function installCapacitorPorts(): void {
+  const native = Capacitor.isNativePlatform();
+  secureStoragePort.install(native ? capacitorSecureStorage : webSecureStorage);
+  preferencesPort.install(capacitorPreferences);
+  devicePort.install(capacitorDevice);
+  connectivityPort.install(capacitorConnectivity);
+  urlLauncherPort.install(webUrlLauncher);
+}

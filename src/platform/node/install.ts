@@ -1,0 +1,28 @@
+import { secureStoragePort } from '../secure_storage';
+import { preferencesPort } from '../preferences';
+import { devicePort } from '../device';
+import { connectivityPort } from '../connectivity';
+import { urlLauncherPort } from '../url_launcher';
+import { NodePreferences, NodeSecureStorage } from './memory_stores';
+import { NodeDevice } from './device';
+import { NodeConnectivity } from './connectivity';
+import { NodeUrlLauncher } from './url_launcher';
+
+/** Installs fresh Node implementations of every port; returns them for tests that drive them. */
+export function installNodePorts() {
+  const ports = {
+    secureStorage: new NodeSecureStorage(),
+    preferences: new NodePreferences(),
+    device: new NodeDevice(),
+    connectivity: new NodeConnectivity(),
+    urlLauncher: new NodeUrlLauncher(),
+  };
+  secureStoragePort.install(ports.secureStorage);
+  preferencesPort.install(ports.preferences);
+  devicePort.install(ports.device);
+  connectivityPort.install(ports.connectivity);
+  urlLauncherPort.install(ports.urlLauncher);
+  return ports;
+}
+
+export type NodePorts = ReturnType<typeof installNodePorts>;
