@@ -27,6 +27,16 @@ function Banner() {
   return <p>{`${isOffline(state) ? 'Offline Mode' : 'online'} (render ${renders.current})`}</p>;
 }
 
+function renderBanner() {
+  const state = new GlobalAppState();
+  render(
+    <ChangeNotifierProvider value={state}>
+      <Banner />
+    </ChangeNotifierProvider>,
+  );
+  return state;
+}
+
 class UploadPageModel extends ChangeNotifier {
   fields = 0;
   addField() {
@@ -37,12 +47,7 @@ class UploadPageModel extends ChangeNotifier {
 
 describe('change-notifying models', () => {
   it('render a reading view again on each notification, also one for an unchanged value', () => {
-    const state = new GlobalAppState();
-    render(
-      <ChangeNotifierProvider value={state}>
-        <Banner />
-      </ChangeNotifierProvider>,
-    );
+    const state = renderBanner();
     expect(screen.getByText('online (render 1)')).toBeInTheDocument();
     act(() => state.setConnectivityDetected(true));
     expect(screen.getByText('online (render 2)')).toBeInTheDocument();
@@ -51,12 +56,7 @@ describe('change-notifying models', () => {
   });
 
   it('batch the notifications of one step into one render that sees all of them', () => {
-    const state = new GlobalAppState();
-    render(
-      <ChangeNotifierProvider value={state}>
-        <Banner />
-      </ChangeNotifierProvider>,
-    );
+    const state = renderBanner();
     act(() => {
       state.setManualOfflineMode(true);
       state.setManualOfflineMode(false);
