@@ -4,12 +4,15 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
+import { capacitorBackButton } from './back_button';
+import { createWebBackButton } from './web_back_button';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -19,4 +22,5 @@ export function installCapacitorPorts(): void {
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
   urlLauncherPort.install(webUrlLauncher);
+  backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }
