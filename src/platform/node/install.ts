@@ -3,10 +3,14 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { httpPort } from '../http';
+import { scannerPort } from '../scanner';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
+import { NodeHttpTransport } from './http';
+import { NodeScanner } from './scanner';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -16,12 +20,16 @@ export function installNodePorts() {
     device: new NodeDevice(),
     connectivity: new NodeConnectivity(),
     urlLauncher: new NodeUrlLauncher(),
+    http: new NodeHttpTransport(),
+    scanner: new NodeScanner(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
   devicePort.install(ports.device);
   connectivityPort.install(ports.connectivity);
   urlLauncherPort.install(ports.urlLauncher);
+  httpPort.install(ports.http);
+  scannerPort.install(ports.scanner);
   return ports;
 }
 
