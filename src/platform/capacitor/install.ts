@@ -6,6 +6,7 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { httpPort } from '../http';
 import { scannerPort } from '../scanner';
+import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -15,6 +16,8 @@ import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
 import { nativeScanner, webScanner } from './scanner';
+import { capacitorBackButton } from './back_button';
+import { createWebBackButton } from './web_back_button';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -26,4 +29,5 @@ export function installCapacitorPorts(): void {
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
+  backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

@@ -5,12 +5,14 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { httpPort } from '../http';
 import { scannerPort } from '../scanner';
+import { backButtonPort } from '../back_button';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
 import { NodeHttpTransport } from './http';
 import { NodeScanner } from './scanner';
+import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -22,6 +24,7 @@ export function installNodePorts() {
     urlLauncher: new NodeUrlLauncher(),
     http: new NodeHttpTransport(),
     scanner: new NodeScanner(),
+    backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -30,6 +33,7 @@ export function installNodePorts() {
   urlLauncherPort.install(ports.urlLauncher);
   httpPort.install(ports.http);
   scannerPort.install(ports.scanner);
+  backButtonPort.install(ports.backButton);
   return ports;
 }
 
