@@ -2,3 +2,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_ENDPOINT_LOOKUP_URL?: string;
+  readonly VITE_DEV_ENDPOINT_LOOKUP_URL?: string;
+}

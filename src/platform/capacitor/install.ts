@@ -4,6 +4,8 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { httpPort } from '../http';
+import { scannerPort } from '../scanner';
 import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
@@ -11,6 +13,9 @@ import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
+import { nativeHttpTransport } from './http_native';
+import { xhrTransport } from './http_xhr';
+import { nativeScanner, webScanner } from './scanner';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
 
@@ -22,5 +27,7 @@ export function installCapacitorPorts(): void {
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
   urlLauncherPort.install(webUrlLauncher);
+  httpPort.install(native ? nativeHttpTransport : xhrTransport);
+  scannerPort.install(native ? nativeScanner : webScanner);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

@@ -3,11 +3,15 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { httpPort } from '../http';
+import { scannerPort } from '../scanner';
 import { backButtonPort } from '../back_button';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
+import { NodeHttpTransport } from './http';
+import { NodeScanner } from './scanner';
 import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
@@ -18,6 +22,8 @@ export function installNodePorts() {
     device: new NodeDevice(),
     connectivity: new NodeConnectivity(),
     urlLauncher: new NodeUrlLauncher(),
+    http: new NodeHttpTransport(),
+    scanner: new NodeScanner(),
     backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
@@ -25,6 +31,8 @@ export function installNodePorts() {
   devicePort.install(ports.device);
   connectivityPort.install(ports.connectivity);
   urlLauncherPort.install(ports.urlLauncher);
+  httpPort.install(ports.http);
+  scannerPort.install(ports.scanner);
   backButtonPort.install(ports.backButton);
   return ports;
 }
