@@ -4,12 +4,17 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { sqlPort } from '../sql';
+import { filesPort } from '../files';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
+import { capacitorSql } from './sql';
+import { webSql } from './sql_web';
+import { capacitorFiles } from './files';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -19,4 +24,6 @@ export function installCapacitorPorts(): void {
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
   urlLauncherPort.install(webUrlLauncher);
+  sqlPort.install(native ? capacitorSql : webSql);
+  filesPort.install(capacitorFiles);
 }

@@ -3,10 +3,14 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { sqlPort } from '../sql';
+import { filesPort } from '../files';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
+import { createNodeSql } from './sql';
+import { NodeFiles } from './files';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -16,13 +20,23 @@ export function installNodePorts() {
     device: new NodeDevice(),
     connectivity: new NodeConnectivity(),
     urlLauncher: new NodeUrlLauncher(),
+    sql: createNodeSql(),
+    files: new NodeFiles(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
   devicePort.install(ports.device);
   connectivityPort.install(ports.connectivity);
   urlLauncherPort.install(ports.urlLauncher);
+  sqlPort.install(ports.sql);
+  filesPort.install(ports.files);
   return ports;
 }
 
 export type NodePorts = ReturnType<typeof installNodePorts>;
+
+/** Closes the databases and removes the files of ports made by `installNodePorts`. */
+export async function disposeNodePorts(ports: NodePorts): Promise<void> {
+  await ports.sql.closeAll();
+  ports.files.dispose();
+}
