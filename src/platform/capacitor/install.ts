@@ -6,6 +6,7 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
+import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -15,6 +16,8 @@ import { webUrlLauncher } from './url_launcher';
 import { capacitorSql } from './sql';
 import { webSql } from './sql_web';
 import { capacitorFiles } from './files';
+import { capacitorBackButton } from './back_button';
+import { createWebBackButton } from './web_back_button';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -26,4 +29,5 @@ export function installCapacitorPorts(): void {
   urlLauncherPort.install(webUrlLauncher);
   sqlPort.install(native ? capacitorSql : webSql);
   filesPort.install(capacitorFiles);
+  backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

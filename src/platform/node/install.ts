@@ -5,12 +5,14 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
+import { backButtonPort } from '../back_button';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
 import { createNodeSql } from './sql';
 import { NodeFiles } from './files';
+import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -22,6 +24,7 @@ export function installNodePorts() {
     urlLauncher: new NodeUrlLauncher(),
     sql: createNodeSql(),
     files: new NodeFiles(),
+    backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -30,6 +33,7 @@ export function installNodePorts() {
   urlLauncherPort.install(ports.urlLauncher);
   sqlPort.install(ports.sql);
   filesPort.install(ports.files);
+  backButtonPort.install(ports.backButton);
   return ports;
 }
 
