@@ -44,6 +44,12 @@ export class FileHelper {
     return `${folderNamePart(orderNumber)}-${folderNamePart(branchId)}`;
   }
 
+  /** The thumbnail of a page file: its name up to the last ".", then "_thumbnail.jpg". */
+  static thumbnailName(pageName: string): string {
+    const dot = pageName.lastIndexOf('.');
+    return `${dot < 0 ? pageName : pageName.slice(0, dot)}_thumbnail.jpg`;
+  }
+
   /** The documents directory, "/" and the relative path; refuses a path that leaves it. */
   private static fullPath(relative: string, options: { allowRoot?: boolean } = {}): string {
     const root = Globals.applicationDocumentsDirectory;
