@@ -6,6 +6,8 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { httpPort } from '../http';
 import { scannerPort } from '../scanner';
+import { sqlPort } from '../sql';
+import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
@@ -16,6 +18,9 @@ import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
 import { nativeScanner, webScanner } from './scanner';
+import { capacitorSql } from './sql';
+import { webSql } from './sql_web';
+import { capacitorFiles } from './files';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
 
@@ -29,5 +34,7 @@ export function installCapacitorPorts(): void {
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
+  sqlPort.install(native ? capacitorSql : webSql);
+  filesPort.install(capacitorFiles);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

@@ -5,6 +5,8 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { httpPort } from '../http';
 import { scannerPort } from '../scanner';
+import { sqlPort } from '../sql';
+import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
@@ -12,6 +14,8 @@ import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
 import { NodeHttpTransport } from './http';
 import { NodeScanner } from './scanner';
+import { createNodeSql } from './sql';
+import { NodeFiles } from './files';
 import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
@@ -24,6 +28,8 @@ export function installNodePorts() {
     urlLauncher: new NodeUrlLauncher(),
     http: new NodeHttpTransport(),
     scanner: new NodeScanner(),
+    sql: createNodeSql(),
+    files: new NodeFiles(),
     backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
@@ -33,8 +39,16 @@ export function installNodePorts() {
   urlLauncherPort.install(ports.urlLauncher);
   httpPort.install(ports.http);
   scannerPort.install(ports.scanner);
+  sqlPort.install(ports.sql);
+  filesPort.install(ports.files);
   backButtonPort.install(ports.backButton);
   return ports;
 }
 
 export type NodePorts = ReturnType<typeof installNodePorts>;
+
+/** Closes the databases and removes the files of ports made by `installNodePorts`. */
+export async function disposeNodePorts(ports: NodePorts): Promise<void> {
+  await ports.sql.closeAll();
+  ports.files.dispose();
+}
