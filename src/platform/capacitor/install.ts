@@ -10,6 +10,15 @@ import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
+import { webViewPort } from '../web_view';
+import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
+import { screenshotBlockingPort } from '../screenshot_blocking';
+import { orientationPort } from '../orientation';
+import { nativeWebView } from './web_view';
+import { frameWebView } from './web_view_frame';
+import { capacitorFirebase } from './firebase';
+import { capacitorScreenshotBlocking } from './screenshot_blocking';
+import { capacitorOrientation } from './orientation';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -19,4 +28,12 @@ export function installCapacitorPorts(): void {
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
   urlLauncherPort.install(webUrlLauncher);
+  webViewPort.install(native ? nativeWebView : frameWebView);
+  const firebase = capacitorFirebase();
+  firebaseAppPort.install(firebase.app);
+  analyticsPort.install(firebase.analytics);
+  crashReportingPort.install(firebase.crashReporting);
+  messagingPort.install(firebase.messaging);
+  screenshotBlockingPort.install(capacitorScreenshotBlocking);
+  orientationPort.install(capacitorOrientation);
 }

@@ -7,6 +7,14 @@ import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
+import { webViewPort } from '../web_view';
+import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
+import { screenshotBlockingPort } from '../screenshot_blocking';
+import { orientationPort } from '../orientation';
+import { FakeWebView } from './web_view';
+import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, RecordingMessaging } from './firebase';
+import { RecordingScreenshotBlocking } from './screenshot_blocking';
+import { RecordingOrientation } from './orientation';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -16,12 +24,26 @@ export function installNodePorts() {
     device: new NodeDevice(),
     connectivity: new NodeConnectivity(),
     urlLauncher: new NodeUrlLauncher(),
+    webView: new FakeWebView(),
+    firebaseApp: new RecordingFirebaseApp(),
+    analytics: new RecordingAnalytics(),
+    crashReporting: new RecordingCrashReporting(),
+    messaging: new RecordingMessaging(),
+    screenshotBlocking: new RecordingScreenshotBlocking(),
+    orientation: new RecordingOrientation(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
   devicePort.install(ports.device);
   connectivityPort.install(ports.connectivity);
   urlLauncherPort.install(ports.urlLauncher);
+  webViewPort.install(ports.webView);
+  firebaseAppPort.install(ports.firebaseApp);
+  analyticsPort.install(ports.analytics);
+  crashReportingPort.install(ports.crashReporting);
+  messagingPort.install(ports.messaging);
+  screenshotBlockingPort.install(ports.screenshotBlocking);
+  orientationPort.install(ports.orientation);
   return ports;
 }
 
