@@ -4,6 +4,7 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { backButtonPort } from '../back_button';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -19,6 +20,8 @@ import { frameWebView } from './web_view_frame';
 import { capacitorFirebase } from './firebase';
 import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
+import { capacitorBackButton } from './back_button';
+import { createWebBackButton } from './web_back_button';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -36,4 +39,5 @@ export function installCapacitorPorts(): void {
   messagingPort.install(firebase.messaging);
   screenshotBlockingPort.install(capacitorScreenshotBlocking);
   orientationPort.install(capacitorOrientation);
+  backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

@@ -3,6 +3,7 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { backButtonPort } from '../back_button';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
@@ -15,6 +16,7 @@ import { FakeWebView } from './web_view';
 import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, RecordingMessaging } from './firebase';
 import { RecordingScreenshotBlocking } from './screenshot_blocking';
 import { RecordingOrientation } from './orientation';
+import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -31,6 +33,7 @@ export function installNodePorts() {
     messaging: new RecordingMessaging(),
     screenshotBlocking: new RecordingScreenshotBlocking(),
     orientation: new RecordingOrientation(),
+    backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -44,6 +47,7 @@ export function installNodePorts() {
   messagingPort.install(ports.messaging);
   screenshotBlockingPort.install(ports.screenshotBlocking);
   orientationPort.install(ports.orientation);
+  backButtonPort.install(ports.backButton);
   return ports;
 }
 
