@@ -21,6 +21,15 @@ import { nativeScanner, webScanner } from './scanner';
 import { capacitorSql } from './sql';
 import { webSql } from './sql_web';
 import { capacitorFiles } from './files';
+import { webViewPort } from '../web_view';
+import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
+import { screenshotBlockingPort } from '../screenshot_blocking';
+import { orientationPort } from '../orientation';
+import { nativeWebView } from './web_view';
+import { frameWebView } from './web_view_frame';
+import { capacitorFirebase } from './firebase';
+import { capacitorScreenshotBlocking } from './screenshot_blocking';
+import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
 
@@ -36,5 +45,13 @@ export function installCapacitorPorts(): void {
   scannerPort.install(native ? nativeScanner : webScanner);
   sqlPort.install(native ? capacitorSql : webSql);
   filesPort.install(capacitorFiles);
+  webViewPort.install(native ? nativeWebView : frameWebView);
+  const firebase = capacitorFirebase();
+  firebaseAppPort.install(firebase.app);
+  analyticsPort.install(firebase.analytics);
+  crashReportingPort.install(firebase.crashReporting);
+  messagingPort.install(firebase.messaging);
+  screenshotBlockingPort.install(capacitorScreenshotBlocking);
+  orientationPort.install(capacitorOrientation);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
 }

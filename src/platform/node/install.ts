@@ -16,6 +16,14 @@ import { NodeHttpTransport } from './http';
 import { NodeScanner } from './scanner';
 import { createNodeSql } from './sql';
 import { NodeFiles } from './files';
+import { webViewPort } from '../web_view';
+import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
+import { screenshotBlockingPort } from '../screenshot_blocking';
+import { orientationPort } from '../orientation';
+import { FakeWebView } from './web_view';
+import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, RecordingMessaging } from './firebase';
+import { RecordingScreenshotBlocking } from './screenshot_blocking';
+import { RecordingOrientation } from './orientation';
 import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
@@ -30,6 +38,13 @@ export function installNodePorts() {
     scanner: new NodeScanner(),
     sql: createNodeSql(),
     files: new NodeFiles(),
+    webView: new FakeWebView(),
+    firebaseApp: new RecordingFirebaseApp(),
+    analytics: new RecordingAnalytics(),
+    crashReporting: new RecordingCrashReporting(),
+    messaging: new RecordingMessaging(),
+    screenshotBlocking: new RecordingScreenshotBlocking(),
+    orientation: new RecordingOrientation(),
     backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
@@ -41,6 +56,13 @@ export function installNodePorts() {
   scannerPort.install(ports.scanner);
   sqlPort.install(ports.sql);
   filesPort.install(ports.files);
+  webViewPort.install(ports.webView);
+  firebaseAppPort.install(ports.firebaseApp);
+  analyticsPort.install(ports.analytics);
+  crashReportingPort.install(ports.crashReporting);
+  messagingPort.install(ports.messaging);
+  screenshotBlockingPort.install(ports.screenshotBlocking);
+  orientationPort.install(ports.orientation);
   backButtonPort.install(ports.backButton);
   return ports;
 }
