@@ -1,7 +1,15 @@
-import { beforeEach } from 'vitest';
-import { installNodePorts } from './install';
+import { afterEach, beforeEach } from 'vitest';
+import { disposeNodePorts, installNodePorts, type NodePorts } from './install';
 
-// Each test starts with empty stores and default device facts.
+let ports: NodePorts | undefined;
+
+// Each test starts with empty stores, default device facts and an empty files folder.
 beforeEach(() => {
-  installNodePorts();
+  ports = installNodePorts();
+});
+
+// Databases close and the temporary files go, as at the end of a process.
+afterEach(async () => {
+  if (ports) await disposeNodePorts(ports);
+  ports = undefined;
 });

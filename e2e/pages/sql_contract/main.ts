@@ -1,0 +1,66 @@
+/**
+ * Runs the sql contract on the browser host's driver and shows each case's outcome; with
+ * ?write=TEXT or ?read it keeps a row in, or shows the rows of, one file across page loads.
+ */
+import { webSql } from '../../../src/platform/capacitor/sql_web';
+import { sqlContractCases, type SqlContractHarness } from '../../../src/platform/sql_contract';
+
+const list = document.getElementById('cases')!;
+
+function show(id: string, text: string, attribute = 'data-case'): void {
+  const item = document.createElement('li');
+  item.setAttribute(attribute, id);
+  item.textContent = text;
+  list.append(item);
+}
+
+function done(text: string): void {
+  const p = document.createElement('p');
+  p.id = 'done';
+  p.textContent = text;
+  document.body.append(p);
+}
+
+async function runContract(): Promise<void> {
+  const run = Math.random().toString(36).slice(2, 10);
+  let passed = 0;
+  for (const [index, contractCase] of sqlContractCases.entries()) {
+    const created: string[] = [];
+    const harness: SqlContractHarness = {
+      port: webSql,
+      newPath(name) {
+        const path = `/contract-${run}/${index}-${name}.db`;
+        created.push(path);
+        return path;
+      },
+      restart: () => webSql.closeAll(),
+    };
+    try {
+      await contractCase.run(harness);
+      show(contractCase.name, 'passed');
+      passed++;
+    } catch (e) {
+      show(contractCase.name, `failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      await webSql.closeAll();
+      for (const path of created) await webSql.deleteDatabase(path).catch(() => undefined);
+    }
+  }
+  done(`${passed} of ${sqlContractCases.length} passed`);
+}
+
+async function keptRows(write: string | null): Promise<void> {
+  const db = await webSql.openDatabase({
+    path: '/kept/rows.db',
+    password: 'page-password',
+    version: 1,
+    onUpgrade: (d) => d.execute('CREATE TABLE kept (text TEXT NOT NULL)'),
+  });
+  if (write !== null) await db.run('INSERT INTO kept (text) VALUES (?)', [write]);
+  for (const row of await db.query('SELECT text FROM kept')) show(String(row.text), String(row.text), 'data-row');
+  done('rows shown');
+}
+
+const params = new URLSearchParams(location.search);
+const work = params.has('write') || params.has('read') ? keptRows(params.get('write')) : runContract();
+work.catch((e) => done(`failed: ${e instanceof Error ? e.message : String(e)}`));

@@ -1,0 +1,144 @@
+import { PendingAttachment } from '../models/pending_attachment';
+import { print } from '../toolkit/debug_print';
+import { errorText } from '../toolkit/errors';
+import { DatabaseHelper, type DatabaseOperations } from './database_helper';
+import { Document } from './db_models/document';
+import { DocumentAttachment } from './db_models/document_attachment';
+import { DocumentGroup } from './db_models/document_group';
+import { FileHelper } from './file_helper';
+
+/**
+ * The queue of pending uploads of the signed-in user: groups, their documents and the
+ * documents' page files, kept in the local database across restarts.
+ */
+export class DocumentCache {
+  static dbHelper: DatabaseHelper = DatabaseHelper.instance;
+
+  /** Inserts a group that has no id yet and sets it; returns the group's id. */
+  static async storeDocumentGroup(group: DocumentGroup): Promise<number> {
+    try {
+      if (group.id === undefined) {
+        const id = await DocumentCache.dbHelper.insert('DocumentGroups', group.toMap());
+        print(`DocuemntOwner: ${id}`);
+        group.id = id;
+      }
+      return group.id;
+    } catch (e) {
+      print(errorText(e));
+      throw e;
+    }
+  }
+
+  /** Inserts the document's row (its group id already set); its `id` is left to the caller. */
+  static storeDocument(document: Document): Promise<number> {
+    return DocumentCache.dbHelper.insert('Documents', document.toMap());
+  }
+
+  static storeDocumentAttachment(attachment: DocumentAttachment): Promise<number> {
+    return DocumentCache.dbHelper.insert('DocumentAttachments', attachment.toMap());
+  }
+
+  /** Rewrites the group's row with its patient and flags; returns the rows changed. */
+  static async confirmPatient(group: DocumentGroup): Promise<number> {
+    try {
+      return await DocumentCache.dbHelper.update('DocumentGroups', group.id, group.toMap());
+    } catch (e) {
+      print(errorText(e));
+      throw 'exception';
+    }
+  }
+
+  /**
+   * Writes an edited pending document back: its group, its row and its page list, all in
+   * one transaction, so a failure leaves the old rows whole and is passed on. Page files
+   * that the document no longer lists go, with their thumbnails.
+   */
+  static async updateUpload(group: DocumentGroup, document: Document): Promise<void> {
+    try {
+      const dropped = await DocumentCache.dbHelper.transaction(async (tx) => {
+        const before = await DocumentCache.pagePaths(tx, document.id);
+        await tx.update('DocumentGroups', group.id, group.toMap());
+        await tx.update('Documents', document.id, document.toMap());
+        await tx.deleteByColAndVal('DocumentAttachments', 'documentId', document.id);
+        for (const attachment of document.attachments) {
+          attachment.documentId = document.id;
+          await tx.insert('DocumentAttachments', attachment.toMap());
+        }
+        const kept = new Set(document.attachments.map((a) => a.documentPath));
+        return before.filter((p) => !kept.has(p));
+      });
+      await DocumentCache.deletePageFiles(dropped);
+    } catch (e) {
+      print(errorText(e));
+      throw e;
+    }
+  }
+
+  /**
+   * Removes a document with its page rows, and its group when it was the last one, in one
+   * transaction; then deletes its page files and thumbnails. Returns the documents left.
+   */
+  static async removeDocument(groupId: number, id: number): Promise<number> {
+    const { left, paths } = await DocumentCache.dbHelper.transaction(async (tx) => {
+      const paths = await DocumentCache.pagePaths(tx, id);
+      await tx.deleteByColAndVal('DocumentAttachments', 'documentId', id);
+      await tx.delete('Documents', id);
+      const left = (await tx.queryRowCountByColAndVal('Documents', 'documentGroupId', groupId)) ?? 0;
+      if (left === 0) await tx.delete('DocumentGroups', groupId);
+      return { left, paths };
+    });
+    await DocumentCache.deletePageFiles(paths);
+    return left;
+  }
+
+  /** The signed-in user's groups (by a part of the last name, when given) with their documents and pages. */
+  static async getAllSavedDocuments(lastName = ''): Promise<DocumentGroup[]> {
+    try {
+      const db = DocumentCache.dbHelper;
+      const groupRows = lastName === '' ? await db.queryAllRows('DocumentGroups') : await db.queryDocGroupsByLastName(lastName);
+      const groups: DocumentGroup[] = [];
+      for (const groupRow of groupRows) {
+        const group = DocumentGroup.fromMap(groupRow);
+        const documents: Document[] = [];
+        for (const row of await db.queryAllRowsByColAndVal('Documents', 'documentGroupId', group.id)) {
+          const document = Document.fromMap(row);
+          const pages = await db.queryAllRowsByColAndVal('DocumentAttachments', 'documentId', document.id);
+          document.attachments = pages.map((p) => DocumentAttachment.fromMap(p));
+          documents.push(document);
+        }
+        group.documents = documents;
+        groups.push(group);
+      }
+      return groups;
+    } catch (e) {
+      print(errorText(e));
+      throw 'Error: Get all Saved Documents';
+    }
+  }
+
+  /** The number of the signed-in user's pending groups. */
+  static async getSavedDocumentCount(): Promise<number | undefined> {
+    return DocumentCache.dbHelper.queryRowCount('DocumentGroups');
+  }
+
+  /** The report of the signed-in user's pending documents, for the server. */
+  static async getPendingAttachmentCount(): Promise<PendingAttachment[]> {
+    const rows = await DocumentCache.dbHelper.queryDocumentsRowCount();
+    return rows.map((row) => PendingAttachment.fromMap(row));
+  }
+
+  private static async pagePaths(tx: DatabaseOperations, documentId: number | undefined): Promise<string[]> {
+    const rows = await tx.queryAllRowsByColAndVal('DocumentAttachments', 'documentId', documentId);
+    return rows.map((r) => DocumentAttachment.fromMap(r).documentPath);
+  }
+
+  // A page file goes only when no pending page lists it any more.
+  private static async deletePageFiles(paths: string[]): Promise<void> {
+    for (const path of paths) {
+      const users = await DocumentCache.dbHelper.queryRowCountByColAndVal('DocumentAttachments', 'documentPath', path);
+      if (users) continue;
+      await FileHelper.deleteFile(path);
+      await FileHelper.deleteFile(FileHelper.thumbnailName(path));
+    }
+  }
+}
