@@ -1,4 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DocumentCache } from '../local_caches/document_cache';
+import { Document } from '../local_caches/db_models/document';
+import { DocumentGroup } from '../local_caches/db_models/document_group';
+import { UploadType } from '../local_caches/db_models/upload_type';
+import { Patient } from '../models/patient';
 import { Analytic } from '../models/analytic';
 import { PendingAttachment } from '../models/pending_attachment';
 import { SupportPost } from '../models/requests/support_post';
@@ -7,7 +12,8 @@ import { signIn, useStandIn, failureOf } from './__fixtures__/client_fixture';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 import { localStores } from './local_stores';
-import { installReporting, type AnalyticsService } from './reporting';
+import type { RecordingAnalytics, RecordingCrashReporting } from '../platform/node/firebase';
+import { analyticsPort, crashReportingPort } from '../platform/firebase';
 
 const { standIn } = useStandIn();
 const lastRequest = (path: string) => standIn().control.requests({ method: 'POST', path }).at(-1);
@@ -17,11 +23,12 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
-const recorded: unknown[] = [];
+const queue = localStores.pendingUploads;
 beforeEach(() => {
-  recorded.length = 0;
-  installReporting({ crashReporter: { recordError: (error) => recorded.push(error) } });
+  localStores.pendingUploads = queue;
 });
+
+const recorded = () => (crashReportingPort.get() as RecordingCrashReporting).errors.map((e) => e.error);
 
 describe('feedback', () => {
   it('posts the message and the stars and gives the server exception back', async () => {
@@ -93,6 +100,23 @@ describe('usage records and the pending report', () => {
     ]);
   });
 
+  it("reports the count of the signed-in user's documents in the device's queue", async () => {
+    await signIn();
+    Client.uniqueDeviceId = 'node-test-device-0001';
+    for (const user of ['Dana Whitfield', 'Dana Whitfield', 'Someone Else']) {
+      const group = new DocumentGroup(user, false, new Patient({ firstName: 'Jane', lastName: 'Doe' }), true);
+      await DocumentCache.storeDocumentGroup(group);
+      for (const name of ['Visit Note', 'Lab Results']) {
+        const document = new Document({ documentTypeId: 6, documentTypeName: name, uploadType: UploadType.standard });
+        document.documentGroupId = group.id;
+        await DocumentCache.storeDocument(document);
+      }
+    }
+    await Client.sendPendingAttachments();
+    await until(() => lastRequest('/PendingAttachments') !== undefined);
+    expect(lastRequest('/PendingAttachments')!.body).toMatchObject([{ UserName: 'Dana Whitfield', PendingCount: 4, DeviceId: 'node-test-device-0001' }]);
+  });
+
   it.each([
     ['202 with an exception', { status: 202, body: { Exception: 'Queue full' } }, 'Exception: Error while sending pending attachments: 202'],
     ['500', { status: 500 }, 'Http status error [500]'],
@@ -101,8 +125,8 @@ describe('usage records and the pending report', () => {
     localStores.pendingUploads = { getPendingAttachmentCount: async () => [new PendingAttachment('demo', 'x', 'd', 1, '2024-03-05')] };
     standIn().control.failNext('POST', '/PendingAttachments', spec);
     await Client.sendPendingAttachments();
-    await until(() => recorded.length > 0);
-    expect(recorded.map(errorText)).toEqual([text]);
+    await until(() => recorded().length > 0);
+    expect(recorded().map(errorText)).toEqual([text]);
   });
 
   it('ends quietly when the pending count cannot be read', async () => {
@@ -113,20 +137,11 @@ describe('usage records and the pending report', () => {
 
 describe('analytics events', () => {
   it('carries the datasource, the user, the time and the value', async () => {
-    const events: [string, Record<string, string | number>][] = [];
-    const analytics: AnalyticsService = {
-      logEvent: async (name, params) => void events.push([name, params]),
-      setCurrentScreen: async () => undefined,
-    };
-    const restore = installReporting({ analytics });
-    try {
-      const before = Date.now();
-      await Client.logEvent('login_page_open', 'x');
-      expect(events).toEqual([['login_page_open', { dateSource: '', userName: '', timeStamp: expect.any(Number), value: 'x' }]]);
-      expect(Object.keys(events[0]![1])).toEqual(['dateSource', 'userName', 'timeStamp', 'value']);
-      expect(events[0]![1].timeStamp as number).toBeGreaterThanOrEqual(before);
-    } finally {
-      restore();
-    }
+    const before = Date.now();
+    await Client.logEvent('login_page_open', 'x');
+    const { events } = analyticsPort.get() as RecordingAnalytics;
+    expect(events).toEqual([{ name: 'login_page_open', parameters: { dateSource: '', userName: '', timeStamp: expect.any(Number), value: 'x' } }]);
+    expect(Object.keys(events[0]!.parameters)).toEqual(['dateSource', 'userName', 'timeStamp', 'value']);
+    expect(events[0]!.parameters.timeStamp as number).toBeGreaterThanOrEqual(before);
   });
 });
