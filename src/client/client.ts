@@ -22,7 +22,8 @@ import {
   setTitle,
   uploadConversationToChart,
 } from './messaging_calls';
-import { AnalyticsRouteObserver, reporting, type AnalyticsService } from './reporting';
+import { analyticsPort, type AnalyticsPort } from '../platform/firebase';
+import { AnalyticsRouteObserver } from './reporting';
 import { addAnalytic, attachmentPost, feedback, logEvent, sendPendingAttachments, supportPost } from './report_calls';
 import { getEndpointUrl, login, logout } from './session_calls';
 
@@ -116,8 +117,8 @@ export class Client {
   static techSupportMessage: string | undefined = '';
 
   /** The analytics service of the app's Firebase project. */
-  static get analytics(): AnalyticsService {
-    return reporting.analytics;
+  static get analytics(): AnalyticsPort {
+    return analyticsPort.get();
   }
 
   private static _observer: AnalyticsRouteObserver | undefined;

@@ -1,3 +1,4 @@
+import { DocumentCache } from '../local_caches/document_cache';
 import type { Message } from '../models/message';
 import type { PendingAttachment } from '../models/pending_attachment';
 
@@ -29,5 +30,5 @@ export const localStores: { unsentMessages: UnsentMessageStore; pendingUploads: 
     addMessage: async () => missing('The unsent-message store'),
     deleteMessage: async () => missing('The unsent-message store'),
   },
-  pendingUploads: { getPendingAttachmentCount: async () => missing('The pending-upload queue') },
+  pendingUploads: { getPendingAttachmentCount: () => DocumentCache.getPendingAttachmentCount() },
 };

@@ -10,7 +10,7 @@ import { jsonClient, serverUrl, tokenClient } from './call_helpers';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 import { localStores } from './local_stores';
-import { reporting } from './reporting';
+import { reportUncaught } from './reporting';
 
 /** Sends the feedback page's message and stars; a failed request gives a fixed text as the answer. */
 export async function feedback(message: string, rating: number): Promise<FeebdackResponse> {
@@ -54,7 +54,7 @@ export async function addAnalytic(analytic: Analytic): Promise<void> {
   analytic.username = Client.username;
   if (!Client.myUser) throw new Error('No user is signed in');
   analytic.userId = parseIntStrict(Client.myUser.userNum ?? 'null');
-  client.post(serverUrl('/Analytic'), analytic.toJson()).catch((error: unknown) => reporting.crashReporter.recordError(error, 'addAnalytic'));
+  client.post(serverUrl('/Analytic'), analytic.toJson()).catch(reportUncaught);
 }
 
 /** Reports the device's pending-upload count without waiting for the answer. */
@@ -66,7 +66,7 @@ export async function sendPendingAttachments(): Promise<void> {
     print(errorText(error));
     return;
   }
-  Client.attachmentPost(list).catch((error: unknown) => reporting.crashReporter.recordError(error, 'attachmentPost'));
+  Client.attachmentPost(list).catch(reportUncaught);
 }
 
 export async function attachmentPost(list: readonly PendingAttachment[]): Promise<true> {

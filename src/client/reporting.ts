@@ -1,72 +1,36 @@
-import { debugPrint } from '../toolkit/debug_print';
-import { errorText } from '../toolkit/errors';
+import { analyticsPort, crashReportingPort, type AnalyticsPort } from '../platform/firebase';
+import type { NavigatorObserver } from '../toolkit/navigator/navigator';
+import type { Route } from '../toolkit/navigator/route';
 
-/** The analytics service of the app's Firebase project, as the client uses it. */
-export interface AnalyticsService {
-  logEvent(name: string, parameters: Record<string, string | number>): Promise<void>;
-  setCurrentScreen(screenName: string): Promise<void>;
-}
-
-/** Crash reporting, where failures nobody waits for end up. */
-export interface CrashReporter {
-  recordError(error: unknown, context: string): void;
-}
-
-/** Until start-up installs the real services, events and failures go to the debug log. */
-const debugLogAnalytics: AnalyticsService = {
-  async logEvent(name, parameters) {
-    debugPrint(`analytics event ${name} (${Object.keys(parameters).join(', ')})`);
-  },
-  async setCurrentScreen(screenName) {
-    debugPrint(`analytics screen ${screenName}`);
-  },
-};
-
-const debugLogCrashReporter: CrashReporter = {
-  recordError(error, context) {
-    debugPrint(`${context}: ${errorText(error)}`);
-  },
-};
-
-export const reporting = {
-  analytics: debugLogAnalytics,
-  crashReporter: debugLogCrashReporter,
-};
-
-/** Start-up installs the app's services here; a test may install fakes. */
-export function installReporting(services: Partial<typeof reporting>): () => void {
-  const previous = { ...reporting };
-  Object.assign(reporting, services);
-  return () => Object.assign(reporting, previous);
-}
-
-/** A route as the navigator reports it to its observers. */
-export interface ObservedRoute {
-  readonly name?: string;
-  /** Only page routes become the current screen; dialogs and sheets do not. */
-  readonly isPage?: boolean;
+/** Hands a failure that nobody waits for to crash reporting. */
+export function reportUncaught(error: unknown): void {
+  crashReportingPort
+    .get()
+    .recordError(error, error instanceof Error ? error.stack : undefined)
+    .catch(() => undefined);
 }
 
 /** Reports the name of each page route that becomes current as the current screen. */
-export class AnalyticsRouteObserver {
-  constructor(private readonly analytics: () => AnalyticsService) {}
+export class AnalyticsRouteObserver implements NavigatorObserver {
+  constructor(private readonly analytics: () => AnalyticsPort = () => analyticsPort.get()) {}
 
-  didPush(route: ObservedRoute): void {
+  didPush(route: Route<unknown>): void {
     this.report(route);
   }
 
-  didReplace(newRoute: ObservedRoute | undefined): void {
-    if (newRoute) this.report(newRoute);
+  didReplace(newRoute: Route<unknown>): void {
+    this.report(newRoute);
   }
 
-  didPop(_route: ObservedRoute, previousRoute: ObservedRoute | undefined): void {
-    if (previousRoute) this.report(previousRoute);
+  /** A page uncovered by a popped page becomes current again; a closed dialog changes no screen. */
+  didPop(route: Route<unknown>, previous: Route<unknown> | undefined): void {
+    if (route.kind === 'page' && previous) this.report(previous);
   }
 
-  private report(route: ObservedRoute): void {
-    if (route.isPage === false || !route.name) return;
+  private report(route: Route<unknown>): void {
+    if (route.kind !== 'page' || !route.name) return;
     this.analytics()
       .setCurrentScreen(route.name)
-      .catch((error: unknown) => reporting.crashReporter.recordError(error, 'setCurrentScreen'));
+      .catch((error: unknown) => reportUncaught(error));
   }
 }

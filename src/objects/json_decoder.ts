@@ -8,14 +8,25 @@ import { User } from '../models/user';
 import { debugPrint } from '../toolkit/debug_print';
 import { asObject, readEach, readList, requireMember, type JsonObject, type JsonValue } from '../toolkit/json';
 
-const readers: Record<string, (json: JsonObject) => JSONDecodable> = {
-  [Analytic.table]: Analytic.fromJson,
-  [Message.table]: Message.fromJson,
-  [Patient.table]: Patient.fromJson,
-  [Thread.table]: Thread.fromJson,
-  [User.table]: User.fromJson,
-  DocumentTypes: DocumentType.fromJson,
-};
+/** The reader of one element of a table; undefined for a table this decoder does not know. */
+function readerFor(table: string): ((json: JsonObject) => JSONDecodable) | undefined {
+  switch (table) {
+    case Analytic.table:
+      return Analytic.fromJson;
+    case Message.table:
+      return Message.fromJson;
+    case Patient.table:
+      return Patient.fromJson;
+    case Thread.table:
+      return Thread.fromJson;
+    case User.table:
+      return User.fromJson;
+    case 'DocumentTypes':
+      return DocumentType.fromJson;
+    default:
+      return undefined;
+  }
+}
 
 /** Turns a server list answer into models by table name. */
 export class JSONDecoder {
@@ -38,7 +49,6 @@ export class JSONDecoder {
 
   /** An element of a table this decoder does not know reads as absent. */
   private static _fromJson(table: string, element: JsonObject): JSONDecodable | undefined {
-    const read = Object.prototype.hasOwnProperty.call(readers, table) ? readers[table] : undefined;
-    return read?.(element);
+    return readerFor(table)?.(element);
   }
 }

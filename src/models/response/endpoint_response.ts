@@ -4,7 +4,7 @@ import { asObject, readString, type JsonValue } from '../../toolkit/json';
 export class EndpointResponse {
   constructor(
     /** The customer's server base URL; absent when the answer has none. */
-    public endpoint: string | undefined = '',
+    public endpoint: string | undefined,
     /** The single-sign-on page address; "" when none. */
     public ssoUrl = '',
     public exception = '',

@@ -116,7 +116,7 @@ export class LoginResponse {
     }
     try {
       const forms = json['LorvanForms'];
-      if (!Array.isArray(forms)) throw new TypeError(`"LorvanForms" is not a list`);
+      if (!Array.isArray(forms)) throw new TypeError(forms === undefined ? 'The answer has no "LorvanForms"' : '"LorvanForms" is not a list');
       r.lorvanForms = forms.map((f, i) => LorvanForm.fromJson(asObject(f, `LorvanForms[${i}]`)));
     } catch (error) {
       r.lorvanForms = undefined;

@@ -4,8 +4,8 @@ import { asObject, readList, readString, readEach, JsonTypeError, type JsonValue
 /** The order search's answer. */
 export class OrderResponse {
   constructor(
-    public orders: Order[] = [],
-    public exception: string | undefined = '',
+    public orders: Order[],
+    public exception: string | undefined,
   ) {}
 
   /** One order that does not read fails the whole answer. */
@@ -20,8 +20,8 @@ export class OrderResponse {
 /** The physician lookup's answer. */
 export class PhysicianResponse {
   constructor(
-    public physicians: string[] | undefined = undefined,
-    public exception: string | undefined = '',
+    public physicians: string[] | undefined,
+    public exception: string | undefined,
   ) {}
 
   static fromJson(value: JsonValue): PhysicianResponse {

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { secureStoragePort } from '../../platform/secure_storage';
+import { failureOf } from '../../client/__fixtures__/client_fixture';
 import { LoginCache } from './login_cache';
 
 const store = () => (secureStoragePort.get() as NodeSecureStorage).store;
 
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('did not fail');
-}
 
 describe('LoginCache keys', () => {
   it.each([
@@ -38,12 +31,12 @@ describe('LoginCache keys', () => {
     [() => LoginCache.getDocTypeConfiguration('demo', 'x'), 'No Document Type Configuration Found'],
     [() => LoginCache.getAttachmentTypeConfiguration('demo', 'x'), 'No Attachment Type Configuration Found'],
   ])('fails with its fixed text when nothing is stored (%#)', async (read, text) => {
-    expect(await rejection(read())).toBe(text);
+    expect(await failureOf(read())).toBe(text);
   });
 
   it('fails a cached type list that does not read', async () => {
     await LoginCache.storeAttachmentTypeConfiguration('{"AttachmentTypes":[{"AttachmentTypeId":4}]}', 'demo', 'x');
-    expect(String(await rejection(LoginCache.getAttachmentTypeConfiguration('demo', 'x')))).toContain('AttachmentTypeId');
+    expect(String(await failureOf(LoginCache.getAttachmentTypeConfiguration('demo', 'x')))).toContain('AttachmentTypeId');
   });
 });
 

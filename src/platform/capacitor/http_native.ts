@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { TransportError, type HttpTransport, type TransportEvents, type TransportRequest, type TransportResponse } from '../http';
-import { base64ToBytes, bytesToBase64, collectBody, openDeviceFile } from './device_files';
+import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
+import { collectBody, openDeviceFile } from './device_files';
 
 /**
  * The device's native HTTP stack (CapacitorHttp): no CORS, and it sends and reads cookie headers.
