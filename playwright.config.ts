@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './e2e/chromium';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { freePort } from './scripts/free_port';
 
-// Workers inherit the environment, so they see the port the main process picked.
+// Workers inherit the environment, so they see the port and data folder the main process picked.
 process.env.E2E_PORT ??= String(await freePort());
+process.env.E2E_DATA ??= mkdtempSync(join(tmpdir(), 'stand-in-e2e-'));
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
@@ -31,7 +35,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx scripts/serve_static.ts --port ${port}`,
+    // The stand-in back end serves the built app, the lookup and the demo servers on one origin,
+    // seeded afresh in a new data folder each run.
+    command: `npx tsx server/cli.ts --port ${port} --data ${process.env.E2E_DATA}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     stdout: 'pipe',

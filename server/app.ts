@@ -298,6 +298,10 @@ export function customerRoute(app: FastifyInstance, ctx: Context, opts: RouteOpt
         let parts: RecordedPart[] | undefined;
         try {
           parts = await readMultipart(ctx, req);
+        } catch (err) {
+          const e = err as Error & { statusCode?: number };
+          if (e instanceof BadRequest || e.statusCode !== undefined) throw e;
+          throw new BadRequest(`The multipart body is malformed: ${e.message}`);
         } finally {
           recordRequest(ctx, req, parts ?? []);
         }

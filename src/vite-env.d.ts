@@ -2,3 +2,10 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_ENDPOINT_LOOKUP_URL?: string;
+  readonly VITE_DEV_ENDPOINT_LOOKUP_URL?: string;
+  /** The Firebase project of the build: a JSON text of FirebaseSettings (src/platform/firebase.ts). */
+  readonly VITE_FIREBASE?: string;
+}

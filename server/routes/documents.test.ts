@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Caller, pngSize, startStandIn } from '../testing/caller';
+import { Caller, pngSize, useStandIn } from '../testing/caller';
 
-type Started = Awaited<ReturnType<typeof startStandIn>>;
-let standIn: Started;
-let caller: Caller;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  caller = new Caller(standIn);
-  await caller.signIn();
-});
-afterAll(async () => {
-  await standIn.stop();
-});
+const env = useStandIn();
 
 const search = (name: string) =>
-  caller.json('POST', '/Order', { Keywords: [{ KeywordName: 'Physician Name', KeywordValue: name }] });
+  env.caller.json('POST', '/Order', { Keywords: [{ KeywordName: 'Physician Name', KeywordValue: name }] });
 
 describe('seeded orders', () => {
   it('has 25 orders of 1 to 6 pages between at least three physicians', () => {
-    const { orders } = standIn.seed;
+    const { orders } = env.standIn.seed;
     expect(orders).toHaveLength(25);
     expect(new Set(orders.map((o) => o.Physician)).size).toBeGreaterThanOrEqual(3);
     expect(orders.every((o) => o.totalPages >= 1 && o.totalPages <= 6)).toBe(true);
@@ -34,7 +23,7 @@ describe('POST /Order and /Physician', () => {
     expect(reply.status).toBe(200);
     const answer = reply.json as { Orders: Array<Record<string, unknown>>; Exception: string };
     expect(answer.Exception).toBe('');
-    expect(answer.Orders.length).toBe(standIn.seed.orders.filter((o) => o.Physician === 'Maria Alvarez, MD').length);
+    expect(answer.Orders.length).toBe(env.standIn.seed.orders.filter((o) => o.Physician === 'Maria Alvarez, MD').length);
     for (const order of answer.Orders) {
       expect(Object.keys(order).sort()).toEqual(
         ['Branch', 'DateOfBirth', 'DaysOutstanding', 'DeliveryMethod', 'DocId', 'OrderNumber', 'PatientName', 'Physician', 'totalPages'],
@@ -53,7 +42,7 @@ describe('POST /Order and /Physician', () => {
     ['chen', 1],
     ['MD', 3],
   ])('finds the physicians whose name holds %j', async (text, count) => {
-    const answer = (await caller.json('POST', '/Physician', { PhysicianName: text })).json as { Physicians: string[] };
+    const answer = (await env.caller.json('POST', '/Physician', { PhysicianName: text })).json as { Physicians: string[] };
     expect(answer.Physicians).toHaveLength(count);
   });
 });
@@ -63,23 +52,23 @@ describe('type lists', () => {
     ['/DocumentType', 'DocumentTypes'],
     ['/AttachmentType', 'AttachmentTypes'],
   ])('%s lists popular and other types, and needs the session', async (path, member) => {
-    const reply = await caller.get(path);
+    const reply = await env.caller.get(path);
     const list = (reply.json as Record<string, Array<{ IsPopular: boolean }>>)[member]!;
     expect(list.some((t) => t.IsPopular)).toBe(true);
     expect(list.some((t) => !t.IsPopular)).toBe(true);
-    expect((await caller.get(path, { headers: { sessionid: 'x' } })).status).toBe(401);
+    expect((await env.caller.get(path, { headers: { sessionid: 'x' } })).status).toBe(401);
   });
 });
 
 describe('GET /DocumentRaw/{docId}/page/{page}', () => {
   it('answers a portrait PNG page image', async () => {
-    const reply = await caller.get('/DocumentRaw/5002/page/2');
+    const reply = await env.caller.get('/DocumentRaw/5002/page/2');
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect(pngSize(reply.bytes)).toEqual({ width: 1275, height: 1650 });
     // The second request is served from the data folder.
-    expect((await caller.get('/DocumentRaw/5002/page/2')).bytes.equals(reply.bytes)).toBe(true);
-    expect((await stat(join(standIn.dataDir, 'pages', '5002', '2.png'))).size).toBe(reply.bytes.length);
+    expect((await env.caller.get('/DocumentRaw/5002/page/2')).bytes.equals(reply.bytes)).toBe(true);
+    expect((await stat(join(env.standIn.dataDir, 'pages', '5002', '2.png'))).size).toBe(reply.bytes.length);
   });
 
   it.each([
@@ -89,7 +78,7 @@ describe('GET /DocumentRaw/{docId}/page/{page}', () => {
     ['/DocumentRaw/abc/page/1', 400],
     ['/DocumentRaw/5001/page/..%2F..%2Fseed.json', 400],
   ])('%s answers %i with an Exception', async (path, status) => {
-    const reply = await caller.get(path);
+    const reply = await env.caller.get(path);
     expect(reply.status).toBe(status);
     expect((reply.json as { Exception: string }).Exception).toBeTruthy();
   });
@@ -104,43 +93,43 @@ function uploadForm(fields: Record<string, string>, files: Array<[string, string
 
 describe('POST /DocumentRaw', () => {
   it('keeps the fields, the keywords and each "files[]" part under generated names', async () => {
-    standIn.control.clearRequests();
+    env.standIn.control.clearRequests();
     const keywords = { 'Order Number': '100203', 'Date Signed': '3/5/2024', Note: 'say "hi"\nbye' };
-    const reply = await caller.multipart('/DocumentRaw', uploadForm(
+    const reply = await env.caller.multipart('/DocumentRaw', uploadForm(
       { DocTypeId: '1', AttachmentType: 'Visit Note | Episode | 103', OrderDocumentId: '5002', Keywords: JSON.stringify(keywords), IsAutoAttach: 'false' },
       [['2024-03-05T14:07:09.123_100203_1.png', 'first page'], ['2024-03-05T14:07:09.456_100203_../../escape.png', 'second']],
     ));
     expect(reply.status).toBe(200);
     expect(reply.json).not.toHaveProperty('Exception');
 
-    const [recorded] = standIn.control.requests({ method: 'POST', path: '/DocumentRaw' });
+    const [recorded] = env.standIn.control.requests({ method: 'POST', path: '/DocumentRaw' });
     expect(recorded!.parts!.map((p) => p.name)).toEqual(['DocTypeId', 'AttachmentType', 'OrderDocumentId', 'Keywords', 'IsAutoAttach', 'files[]', 'files[]']);
     expect(recorded!.parts![5]).toMatchObject({ filename: '2024-03-05T14:07:09.123_100203_1.png', contentType: 'application/octet-stream', size: 10 });
 
-    const [kept] = standIn.received('uploads');
+    const [kept] = env.standIn.received('uploads');
     const upload = kept!.data as { keywords: unknown; orderDocumentId: number; files: Array<{ storedAs: string; filename: string; size: number }> };
     expect(upload.keywords).toEqual(keywords);
     expect(upload.orderDocumentId).toBe(5002);
     expect(upload.files.map((f) => f.storedAs)).toEqual([expect.stringMatching(/file-1\.bin$/), expect.stringMatching(/file-2\.bin$/)]);
-    expect(await readFile(join(standIn.dataDir, upload.files[1]!.storedAs), 'utf8')).toBe('second');
-    expect(await readdir(standIn.dataDir)).not.toContain('escape.png');
+    expect(await readFile(join(env.standIn.dataDir, upload.files[1]!.storedAs), 'utf8')).toBe('second');
+    expect(await readdir(env.standIn.dataDir)).not.toContain('escape.png');
   });
 
   it('takes a signed order off the physician\'s list', async () => {
-    const order = standIn.seed.orders.find((o) => o.DocId === 5002)!;
+    const order = env.standIn.seed.orders.find((o) => o.DocId === 5002)!;
     const orders = ((await search(order.Physician)).json as { Orders: Array<{ DocId: number }> }).Orders;
     expect(orders.map((o) => o.DocId)).not.toContain(5002);
   });
 
   it('answers an expired session with "Session ID not found." and keeps nothing', async () => {
-    const before = standIn.received('uploads').length;
-    const stale = new Caller(standIn);
-    stale.session = { ...caller.session!, sessionId: 'stale' };
+    const before = env.standIn.received('uploads').length;
+    const stale = new Caller(env.standIn);
+    stale.session = { ...env.caller.session!, sessionId: 'stale' };
     const reply = await stale.multipart('/DocumentRaw', uploadForm({ DocTypeId: '6', Keywords: '{}' }, [['a.jpg', 'x']]));
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ Exception: 'Session ID not found.' });
-    expect(standIn.received('uploads')).toHaveLength(before);
-    expect((await readdir(join(standIn.dataDir, 'uploads'))).filter((n) => n.startsWith('incoming'))).toEqual([]);
+    expect(env.standIn.received('uploads')).toHaveLength(before);
+    expect((await readdir(join(env.standIn.dataDir, 'uploads'))).filter((n) => n.startsWith('incoming'))).toEqual([]);
   });
 
   it.each([
@@ -154,14 +143,14 @@ describe('POST /DocumentRaw', () => {
   ] as Array<[string, Record<string, string>, Array<[string, string]>, string, number]>)(
     'refuses an upload with %s',
     async (_what, fields, files, part, status) => {
-      const reply = await caller.multipart('/DocumentRaw', uploadForm(fields, files, part));
+      const reply = await env.caller.multipart('/DocumentRaw', uploadForm(fields, files, part));
       expect(reply.status).toBe(status);
       expect((reply.json as { Exception: string }).Exception).toBeTruthy();
     },
   );
 
   it('answers an unknown document type with an Exception text', async () => {
-    const reply = await caller.multipart('/DocumentRaw', uploadForm({ DocTypeId: '0', Keywords: '{}' }, [['a.jpg', 'x']]));
+    const reply = await env.caller.multipart('/DocumentRaw', uploadForm({ DocTypeId: '0', Keywords: '{}' }, [['a.jpg', 'x']]));
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ Exception: 'Document type 0 does not exist.' });
   });

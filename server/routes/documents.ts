@@ -40,7 +40,9 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   customerRoute(app, ctx, { method: 'POST', path: '/Physician', expired: 'exception' }, async ({ body }) => {
-    const text = (optionalText(requireObject(body), 'PhysicianName') ?? '').trim().toLowerCase();
+    const request = requireObject(body);
+    if (!('PhysicianName' in request)) throw new BadRequest('The body needs the member "PhysicianName".');
+    const text = (optionalText(request, 'PhysicianName') ?? '').trim().toLowerCase();
     return { body: { Physicians: ctx.store.seed.physicians.filter((p) => p.toLowerCase().includes(text)), Exception: '' } };
   });
 

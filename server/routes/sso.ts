@@ -31,12 +31,12 @@ button { margin-top: 24px; width: 100%; padding: 12px; font-size: 16px; backgrou
 export function ssoRoutes(app: FastifyInstance, ctx: Context): void {
   const codes = new Map<string, { sessionId: string; appServerUrl: string; expires: number }>();
 
-  const form = (ds: string, error?: string) =>
+  const form = (ds: string, error?: string, username = '') =>
     page(
       'Demo Identity Provider',
       `<h1>Demo Identity Provider</h1><p>Sign in to continue to ${escapeHtml(ds)}.</p>
 <form method="post" action="/sso/${encodeURIComponent(ds)}/login">
-<label>User name<input name="username" autocomplete="username" autocapitalize="none"></label>
+<label>User name<input name="username" value="${escapeHtml(username)}" autocomplete="username" autocapitalize="none"></label>
 <label>Password<input name="password" type="password" autocomplete="current-password"></label>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Sign in</button></form>`,
@@ -68,7 +68,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     const password = typeof fields.password === 'string' ? fields.password : '';
     const user = ctx.store.seed.users.find((u) => u.userName.toLowerCase() === username.toLowerCase());
     const ok = await verifyPassword(password, user?.passwordHash ?? ctx.settings.demoPasswordHash);
-    if (!user || !ok) return form(ds.name, 'The user name or password is incorrect.');
+    if (!user || !ok) return form(ds.name, 'The user name or password is incorrect.', username);
     const appServerUrl = `${ctx.origin()}/appserver/${encodeURIComponent(ds.name)}`;
     const session = ctx.sessions.create(ds.name, user.id, appServerUrl, false);
     const code = randomBytes(16).toString('hex');

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,4 +105,66 @@ export class Caller {
 export function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
   if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return undefined;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Reads server-sent events from a fetch stream; `next()` waits for the next event's data. */
+export async function openFeed(url: string, headers: Record<string, string>) {
+  const controller = new AbortController();
+  const res = await fetch(url, { headers, signal: controller.signal });
+  const events: unknown[] = [];
+  const waiting: Array<() => void> = [];
+  let buffer = '';
+  const pump = async () => {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+          if (data) {
+            events.push(JSON.parse(data));
+            waiting.splice(0).forEach((w) => w());
+          }
+        }
+      }
+    } catch {
+      // aborted
+    }
+  };
+  if (res.ok) void pump();
+  let read = 0;
+  return {
+    status: res.status,
+    async next(timeoutMs = 2000): Promise<unknown> {
+      const deadline = Date.now() + timeoutMs;
+      while (read >= events.length) {
+        if (Date.now() > deadline) throw new Error('no event arrived');
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+      return events[read++];
+    },
+    close: () => controller.abort(),
+  };
+}
+
+export type StartedStandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** A stand-in for the tests of one file, with a caller signed in as "demo" on "demo". */
+export function useStandIn(options: StandInOptions = {}): { standIn: StartedStandIn; caller: Caller } {
+  const ref = {} as { standIn: StartedStandIn; caller: Caller };
+  beforeAll(async () => {
+    ref.standIn = await startStandIn(options);
+    ref.caller = new Caller(ref.standIn);
+    await ref.caller.signIn();
+  });
+  afterAll(async () => {
+    await ref.standIn.stop();
+  });
+  return ref;
 }

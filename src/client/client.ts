@@ -1,9 +1,30 @@
 import { ReferralUIType } from '../enums';
+import { Globals } from '../global_variables';
 import type { AttachmentType } from '../models/attachment_type';
 import type { DocumentType } from '../models/document_type';
 import type { LorvanForm } from '../models/lorvan_form';
 import type { Order } from '../models/order';
 import type { User } from '../models/user';
+import { HttpClient, type HttpResponse } from '../platform/http_client';
+import { debugPrint } from '../toolkit/debug_print';
+import { getDocumentTypes, getAttachmentTypes, setLoginConfigurables } from './configuration';
+import { fetchDocumentRaw, orders, physicians, uploadFiles } from './document_calls';
+import {
+  addMessage,
+  addPatient,
+  addThread,
+  addUsers,
+  getMessages,
+  getPatients,
+  getThread,
+  getThreads,
+  getUsers,
+  setTitle,
+  uploadConversationToChart,
+} from './messaging_calls';
+import { AnalyticsRouteObserver, reporting, type AnalyticsService } from './reporting';
+import { addAnalytic, attachmentPost, feedback, logEvent, sendPendingAttachments, supportPost } from './report_calls';
+import { getEndpointUrl, login, logout } from './session_calls';
 
 /**
  * The app's only client of the back end, and the process-wide session and configuration store
@@ -93,4 +114,92 @@ export class Client {
   static faqUrl: string | undefined = '';
   static faqText: string | undefined = '';
   static techSupportMessage: string | undefined = '';
+
+  /** The analytics service of the app's Firebase project. */
+  static get analytics(): AnalyticsService {
+    return reporting.analytics;
+  }
+
+  private static _observer: AnalyticsRouteObserver | undefined;
+
+  /** Reports each page that becomes current as the current screen. */
+  static get observer(): AnalyticsRouteObserver {
+    Client._observer ??= new AnalyticsRouteObserver(() => Client.analytics);
+    return Client._observer;
+  }
+
+  /**
+   * A new HTTP client for one call, with the session headers and time-outs of this moment.
+   * Only the cookies captured from the customer's server go to it.
+   */
+  static getHttpClient(): HttpClient {
+    const client = new HttpClient();
+    const headers: [string, string | undefined][] = [
+      ['sessionid', Client.sessionId],
+      ['datasource', Client.dataSource],
+      ['clientVersion', Globals.packageInfo.version],
+      ['routeForSSO', Client.forceSSORoute],
+    ];
+    for (const [name, value] of headers) if (value !== undefined) client.headers.set(name, value);
+    const cookies = Client.aRRAffinityCookies.get(originOf(Client.endpointUrl));
+    if (cookies && cookies.length > 0) client.headers.set('cookie', cookies);
+    client.connectTimeout = Client.connectTimeout;
+    client.sendTimeout = Client._sendTimeout;
+    client.receiveTimeout = Client._receiveTimeout;
+    return client;
+  }
+
+  /** Keeps the affinity cookies of a sign-in answer, for the server that sent them. */
+  static handleSetCookie(httpClient: HttpClient, answer: HttpResponse): void {
+    const origin = originOf(answer.url);
+    const kept = Client.aRRAffinityCookies.get(origin) ?? [];
+    kept.push(...(answer.headers.getAll('set-cookie') ?? []));
+    Client.aRRAffinityCookies.set(origin, kept);
+    if (kept.length > 0) httpClient.headers.set('cookie', kept);
+  }
+
+  static _log(text: string): void {
+    if (Client._enableLogging) debugPrint(text);
+  }
+
+  static setLoginConfigurables = setLoginConfigurables;
+  static getDocumentTypes = getDocumentTypes;
+  static getAttachmentTypes = getAttachmentTypes;
+
+  static getEndpointUrl = getEndpointUrl;
+  static login = login;
+  static logout = logout;
+
+  static orders = orders;
+  static physicians = physicians;
+  static fetchDocumentRaw = fetchDocumentRaw;
+  static uploadFiles = uploadFiles;
+
+  static getThreads = getThreads;
+  static getThread = getThread;
+  static addThread = addThread;
+  static addUsers = addUsers;
+  static setTitle = setTitle;
+  static addPatient = addPatient;
+  static getMessages = getMessages;
+  static addMessage = addMessage;
+  static getUsers = getUsers;
+  static getPatients = getPatients;
+  static uploadConversationToChart = uploadConversationToChart;
+
+  static feedback = feedback;
+  static supportPost = supportPost;
+  static addAnalytic = addAnalytic;
+  static sendPendingAttachments = sendPendingAttachments;
+  static attachmentPost = attachmentPost;
+  static logEvent = logEvent;
+}
+
+/** "scheme://host:port" of a URL, or "" when it does not parse. */
+export function originOf(url: string | undefined): string {
+  try {
+    return new URL(url ?? '').origin;
+  } catch {
+    return '';
+  }
 }

@@ -3,6 +3,8 @@ import { preferencesPort } from '../preferences';
 import { devicePort } from '../device';
 import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
+import { httpPort } from '../http';
+import { scannerPort } from '../scanner';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
@@ -10,8 +12,18 @@ import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
 import { NodeUrlLauncher } from './url_launcher';
+import { NodeHttpTransport } from './http';
+import { NodeScanner } from './scanner';
 import { createNodeSql } from './sql';
 import { NodeFiles } from './files';
+import { webViewPort } from '../web_view';
+import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
+import { screenshotBlockingPort } from '../screenshot_blocking';
+import { orientationPort } from '../orientation';
+import { FakeWebView } from './web_view';
+import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, RecordingMessaging } from './firebase';
+import { RecordingScreenshotBlocking } from './screenshot_blocking';
+import { RecordingOrientation } from './orientation';
 import { NodeBackButton } from './back_button';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
@@ -22,8 +34,17 @@ export function installNodePorts() {
     device: new NodeDevice(),
     connectivity: new NodeConnectivity(),
     urlLauncher: new NodeUrlLauncher(),
+    http: new NodeHttpTransport(),
+    scanner: new NodeScanner(),
     sql: createNodeSql(),
     files: new NodeFiles(),
+    webView: new FakeWebView(),
+    firebaseApp: new RecordingFirebaseApp(),
+    analytics: new RecordingAnalytics(),
+    crashReporting: new RecordingCrashReporting(),
+    messaging: new RecordingMessaging(),
+    screenshotBlocking: new RecordingScreenshotBlocking(),
+    orientation: new RecordingOrientation(),
     backButton: new NodeBackButton(),
   };
   secureStoragePort.install(ports.secureStorage);
@@ -31,8 +52,17 @@ export function installNodePorts() {
   devicePort.install(ports.device);
   connectivityPort.install(ports.connectivity);
   urlLauncherPort.install(ports.urlLauncher);
+  httpPort.install(ports.http);
+  scannerPort.install(ports.scanner);
   sqlPort.install(ports.sql);
   filesPort.install(ports.files);
+  webViewPort.install(ports.webView);
+  firebaseAppPort.install(ports.firebaseApp);
+  analyticsPort.install(ports.analytics);
+  crashReportingPort.install(ports.crashReporting);
+  messagingPort.install(ports.messaging);
+  screenshotBlockingPort.install(ports.screenshotBlocking);
+  orientationPort.install(ports.orientation);
   backButtonPort.install(ports.backButton);
   return ports;
 }

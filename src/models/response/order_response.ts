@@ -1,0 +1,37 @@
+import { Order } from '../order';
+import { asObject, readList, readString, readEach, JsonTypeError, type JsonValue } from '../../toolkit/json';
+
+/** The order search's answer. */
+export class OrderResponse {
+  constructor(
+    public orders: Order[] = [],
+    public exception: string | undefined = '',
+  ) {}
+
+  /** One order that does not read fails the whole answer. */
+  static fromJson(value: JsonValue): OrderResponse {
+    const json = asObject(value);
+    const exception = readString(json, 'Exception');
+    const list = readList(json, 'Orders') ?? [];
+    return new OrderResponse(readEach(list, 'Orders', (e, name) => Order.fromJson(asObject(e, name))), exception);
+  }
+}
+
+/** The physician lookup's answer. */
+export class PhysicianResponse {
+  constructor(
+    public physicians: string[] | undefined = undefined,
+    public exception: string | undefined = '',
+  ) {}
+
+  static fromJson(value: JsonValue): PhysicianResponse {
+    const json = asObject(value);
+    const exception = readString(json, 'Exception');
+    const list = readList(json, 'Physicians');
+    const physicians = list?.map((p, i) => {
+      if (typeof p !== 'string') throw new JsonTypeError(`Physicians[${i}]`, 'a text', p);
+      return p;
+    });
+    return new PhysicianResponse(physicians, exception);
+  }
+}
