@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readReceived } from './stand_in_data';
 
 test('the app, the lookup and the demo server answer on one origin', async ({ page }) => {
   await page.goto('/');
@@ -28,4 +29,24 @@ test('the single-sign-on provider signs in and ends on the page that carries the
   const session = JSON.parse(await page.evaluate(() => document.querySelector('pre')!.innerHTML));
   expect(session.sessionId).toMatch(/^[0-9a-f]{32}$/);
   expect(session.appServerUrl).toBe(`${baseURL}/appserver/demo-sso`);
+});
+
+test('what the page sends is kept in the stand-in\'s data folder', async ({ page }) => {
+  await page.goto('/');
+  const text = `feedback ${Date.now()}`;
+  const status = await page.evaluate(async (content) => {
+    const { Endpoint } = await (await fetch('/api/endpoint/demo')).json();
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    const auth = await (await fetch(`${Endpoint}/Auth`, {
+      method: 'POST', headers: json,
+      body: JSON.stringify({ DataSource: 'demo', Username: 'demo', Password: 'demo', SessionId: '', FirebaseToken: null }),
+    })).json();
+    const res = await fetch(`${Endpoint}/Feedback`, {
+      method: 'POST', headers: { ...json, sessionid: auth.SessionId, datasource: 'demo' },
+      body: JSON.stringify({ FeedbackContent: content, NumberOfStars: 5 }),
+    });
+    return res.status;
+  }, text);
+  expect(status).toBe(200);
+  expect(readReceived('feedback').map((r) => (r.data as { FeedbackContent: string }).FeedbackContent)).toContain(text);
 });

@@ -42,7 +42,8 @@ describe('malformed bodies', () => {
   });
 
   it.each(WRITES)('%s %s refuses an oversized body with 413', async (method, path) => {
-    const big = JSON.stringify({ filler: 'x'.repeat(41 * 1024 * 1024) });
+    // Message posts carry attachments and accept 40 MB; every other call 1 MB.
+    const big = JSON.stringify({ filler: 'x'.repeat((path === '/Messages' ? 41 : 1.1) * 1024 * 1024) });
     const reply = await env.caller.json(method, path, big, { token: true });
     expect(reply.status).toBe(413);
     expect((reply.json as { Exception: string }).Exception).toMatch(/larger/);

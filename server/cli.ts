@@ -39,12 +39,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const standIn = await createStandIn({
-  port,
-  host: args.host,
-  dataDir: args.data ?? join(tmpdir(), 'stand-in-data'),
-  testMode: process.env.STAND_IN_TEST_MODE === '1',
-});
+let standIn;
+try {
+  standIn = await createStandIn({ port, host: args.host, dataDir: args.data ?? join(tmpdir(), 'stand-in-data') });
+} catch (err) {
+  const e = err as NodeJS.ErrnoException;
+  console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use; pick another with --port N (0 picks a free one).` : `The stand-in did not start: ${e.message}`);
+  process.exit(1);
+}
 
 console.log(`Stand-in back end and app: ${standIn.origin}/`);
 console.log(`  Endpoint lookup:  ${standIn.lookupUrl}<datasource>  (development: ${standIn.devLookupUrl}<datasource>)`);

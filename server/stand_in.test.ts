@@ -272,3 +272,66 @@ describe('test controls', () => {
     }
   });
 });
+
+describe('what each call answers for a stale session', () => {
+  it.each([
+    ['POST', '/Order', { Keywords: [{ KeywordName: 'Physician Name', KeywordValue: 'x' }] }, 200],
+    ['POST', '/Physician', { PhysicianName: 'x' }, 200],
+    ['GET', '/DocumentType', undefined, 401],
+    ['GET', '/AttachmentType', undefined, 401],
+    ['GET', '/DocumentRaw/5001/page/1', undefined, 401],
+    ['GET', '/Threads?maxReadOnlyThreadAgeDays=7', undefined, 200],
+    ['GET', '/Threads?threadid=t-1001', undefined, 200],
+    ['POST', '/Threads', { users: ['1002'] }, 401],
+    ['PATCH', '/Threads', { id: 't-1001', users: ['1001', '1002'] }, 401],
+    ['GET', '/Messages?threadId=t-1001&includeSystemMessages=true', undefined, 200],
+    ['POST', '/Messages', { threadId: 't-1001', senderId: '1001', body: 'x' }, 401],
+    ['GET', '/Users', undefined, 200],
+    ['POST', '/Users', { users: ['1001'] }, 200],
+    ['POST', '/Patient', { searchCriteria: 'doe' }, 200],
+    ['POST', '/TranscriptAttach', { threadId: 't-1001' }, 401],
+    ['POST', '/Feedback', { FeedbackContent: 'x', NumberOfStars: 3 }, 200],
+    ['POST', '/Support', { Description: 'x' }, 401],
+    ['POST', '/Analytic', { action: 'Wound Photo', userId: 1001 }, 401],
+    ['POST', '/PendingAttachments', [], 401],
+  ])('%s %s answers %i with "Session ID not found."', async (method, path, body, status) => {
+    const caller = new Caller(standIn);
+    await caller.signIn();
+    const stale = new Caller(standIn);
+    stale.session = { ...caller.session!, sessionId: '0'.repeat(32) };
+    const reply = method === 'GET' ? await stale.get(path, { token: true }) : await stale.json(method, path, body, { token: true });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ Exception: 'Session ID not found.' });
+  });
+});
+
+describe('the data folder', () => {
+  it('is seeded once and keeps what arrived across a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'stand-in-test-'));
+    try {
+      const first = await createStandIn({ port: 0, dataDir, testMode: true });
+      const caller = new Caller(first);
+      await caller.signIn();
+      const sent = await caller.json('POST', '/Messages', { id: 'kept-1', threadId: 't-1002', senderId: '1001', body: 'still here?' }, { token: true });
+      expect(sent.json).toEqual({ MessageId: 'kept-1' });
+      const seedText = await readFile(join(dataDir, 'seed.json'), 'utf8');
+      await first.close();
+
+      const second = await createStandIn({ port: 0, dataDir, testMode: true });
+      try {
+        expect(await readFile(join(dataDir, 'seed.json'), 'utf8')).toBe(seedText);
+        const again = new Caller(second);
+        // Sessions do not survive a restart.
+        again.session = caller.session;
+        expect((await again.get('/Users', { token: true })).json).toEqual({ Exception: 'Session ID not found.' });
+        await again.signIn();
+        const reply = await again.get('/Messages?threadId=t-1002&messageId=kept-1&includeSystemMessages=true', { token: true });
+        expect((reply.json as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual(['still here?']);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
