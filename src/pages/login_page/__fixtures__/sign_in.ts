@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { Client } from '../../../client/client';
+import { endpointLookup } from '../../../client/lookup_settings';
+import { localStores } from '../../../client/local_stores';
+import { DocumentCache } from '../../../local_caches/document_cache';
+import { Navigator, PageRoute } from '../../../toolkit/navigator';
+import { startStandIn, type StartedStandIn } from '../../../../server/testing/caller';
+import { hashPassword } from '../../../../server/passwords';
+import { OrderModel } from '../../orders_pages/order_model';
+import { PendingDocumentsBloc } from '../../pending_documents/pending_documents_bloc';
+import { UploadPageModel } from '../../uploads_page/upload_page_model';
+import { LoginModel } from '../login_model';
+
+/** A password no datasource, user or other text of the demo data contains. */
+export const PASSWORD = 'Pw-7f3!x-demo';
+
+/** The session store as a fresh process has it. */
+export function resetClient(): void {
+  Object.assign(Client, {
+    username: '',
+    dataSource: '',
+    endpointUrl: '',
+    sessionId: '',
+    forceSSORoute: '',
+    azureToken: '',
+    myUser: undefined,
+    newUser: true,
+    firebaseToken: undefined,
+  });
+  Client.aRRAffinityCookies.clear();
+  Client.uploadedOrders.length = 0;
+  Client.retryOrders.length = 0;
+}
+
+/** A stand-in for the tests of one file, whose demo users have `PASSWORD`, and a clean session store before each test. */
+export function useSignInStandIn(): { standIn: StartedStandIn } {
+  const ref = {} as { standIn: StartedStandIn };
+  beforeAll(async () => {
+    ref.standIn = await startStandIn({ demoPasswordHash: await hashPassword(PASSWORD) });
+  });
+  afterAll(async () => {
+    await ref.standIn.stop();
+  });
+  beforeEach(() => {
+    resetClient();
+    endpointLookup.productionUrl = ref.standIn.lookupUrl;
+    endpointLookup.developmentUrl = ref.standIn.devLookupUrl;
+    localStores.pendingUploads = DocumentCache;
+    ref.standIn.control.clearRequests();
+  });
+  return ref;
+}
+
+/** The app-wide holders that sign-in touches. */
+export function signInHolders() {
+  const uploadPageModel = new UploadPageModel();
+  const pendingDocumentsBloc = new PendingDocumentsBloc(uploadPageModel);
+  const orderModel = new OrderModel();
+  const loginModel = new LoginModel({ pendingDocumentsBloc, orderModel, uploadPageModel });
+  return { uploadPageModel, pendingDocumentsBloc, orderModel, loginModel };
+}
+
+/** A navigator with the sign-in page as its unnamed home and the named pages of the route table. */
+export function signInNavigator(): Navigator {
+  const page = () => null;
+  return new Navigator({
+    home: new PageRoute({ build: page }),
+    routes: { LoginPage: page, UploadPage: page, OrdersPage: page, ThreadPage: page },
+  });
+}
+
+/**
+ * Makes the sign-in answers of `datasource` name the user by its user name, as the customer's
+ * servers do, so that what an online sign-in keeps is found by an offline one.
+ */
+export function answerAs(standIn: StartedStandIn, datasource: string, userName: string): void {
+  const user = standIn.seed.users.find((u) => u.userName === userName);
+  if (!user) throw new Error(`No demo user ${userName}`);
+  standIn.control.updateLoginConfig(datasource, {
+    User: { id: user.id, name: user.userName, title: user.title, picture: user.picture, usernum: user.userNum },
+  });
+}
