@@ -80,3 +80,29 @@ export function answerAs(standIn: StartedStandIn, datasource: string, userName: 
     User: { id: user.id, name: user.userName, title: user.title, picture: user.picture, usernum: user.userNum },
   });
 }
+
+/**
+ * Goes through the stand-in's identity provider as a browser would, up to the application
+ * server's page, and gives that page's address and the content of its first pre element.
+ */
+export async function providerSignIn(standIn: StartedStandIn, datasource = 'demo-sso', user = 'demo'): Promise<{ url: string; pre: string }> {
+  const form = new URLSearchParams({ username: user, password: PASSWORD });
+  const posted = await fetch(`${standIn.providerOrigin}/sso/${datasource}/login`, { method: 'POST', body: form, redirect: 'manual' });
+  const url = posted.headers.get('location');
+  if (!url) throw new Error(`The provider did not send the browser on (${posted.status})`);
+  const page = await (await fetch(url)).text();
+  const source = /<pre>([\s\S]*?)<\/pre>/.exec(page)?.[1];
+  if (source === undefined) throw new Error('The application server page has no pre element');
+  return { url, pre: innerHtml(source) };
+}
+
+/** What a browser's innerHTML gives for a text element's source: entities read, then &, < and > escaped again. */
+function innerHtml(source: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const text = source.replace(/&(#\d+|#x[0-9a-f]+|\w+);/gi, (whole, entity: string) => {
+    if (entity.startsWith('#x') || entity.startsWith('#X')) return String.fromCodePoint(parseInt(entity.slice(2), 16));
+    if (entity.startsWith('#')) return String.fromCodePoint(Number(entity.slice(1)));
+    return named[entity] ?? whole;
+  });
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
