@@ -1,38 +1,24 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installCapacitorPorts } from './platform/capacitor/install';
-import { mobileThemeData } from './theme';
-import { Navigator, NavigatorView, PageRoute } from './toolkit/navigator';
-import { FaIcon } from './widgets/fa_icon';
+import { crashReportingPort } from './platform/firebase';
+import { guardUncaughtErrors, rootErrorOptions } from './crash_routing';
+import { _initialization, installAppServices } from './start_up';
+import { setDebugPrint, silentDebugPrint } from './toolkit/debug_print';
+import { TSComplete } from './ts_complete';
 
-installCapacitorPorts();
-
-function Placeholder() {
-  return (
-    <main style={{ padding: 24 }}>
-      <Typography variant="h5" component="h1" color="secondary">
-        Tamsel Zezaza
-      </Typography>
-      <Typography color="primary" sx={{ display: 'flex', gap: 2, mt: 2 }}>
-        <FaIcon codePoint={0xf002} label="Search" />
-        <FaIcon codePoint={0xf0e0} set="regular" label="Feedback" />
-      </Typography>
-    </main>
-  );
+/** Start-up: platform, silent diagnostics, the seven tasks, crash reporting, then the root view. */
+export async function main(container: HTMLElement): Promise<void> {
+  installCapacitorPorts();
+  installAppServices();
+  setDebugPrint(silentDebugPrint);
+  await _initialization();
+  void crashReportingPort
+    .get()
+    .setCollectionEnabled(true)
+    .catch(() => undefined);
+  guardUncaughtErrors(window);
+  createRoot(container, rootErrorOptions).render(<TSComplete />);
 }
 
-const navigator = new Navigator({ home: new PageRoute({ build: () => <Placeholder /> }) });
-
 const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <ThemeProvider theme={mobileThemeData}>
-      <CssBaseline />
-      <NavigatorView navigator={navigator} handleBackButton />
-    </ThemeProvider>
-  </StrictMode>,
-);
+if (root) void main(root);

@@ -8,7 +8,7 @@ import { DataSourceForm } from './data_source_form';
 import { LoginCache } from './login_cache';
 import { LoginForm } from './login_form';
 import { LoginHeader } from './login_header';
-import { LoginModel, type LoginFormData } from './login_model';
+import { LOGIN_REPLY, LoginModel, type LoginFormData } from './login_model';
 
 export const SIGN_IN_FAILED = 'Invalid Username/Password or this user has not logged in previously on this device.';
 
@@ -39,7 +39,15 @@ export async function datasourceStep(text: string, model: LoginModel, state: Glo
   }
 }
 
-/** Signs in online or offline, then routes; every failure reaches the user as one text. */
+/** A refusal in the server's own words: the sign-in model marks it. */
+function isServerReply(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(LOGIN_REPLY);
+}
+
+/**
+ * Signs in online or offline, then routes. The server's refusal reaches the user in its own
+ * words; every other failure as one text.
+ */
 export async function _initiateLogin(
   data: LoginFormData,
   model: LoginModel,
@@ -54,7 +62,7 @@ export async function _initiateLogin(
     model.routeSuccesfulLogin(navigator);
   } catch (error) {
     debugPrint(`Login Exception: ${errorText(error)}`);
-    onError(SIGN_IN_FAILED);
+    onError(isServerReply(error) ? error : SIGN_IN_FAILED);
   } finally {
     model.buttonsEnabled = true;
   }

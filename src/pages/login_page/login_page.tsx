@@ -44,12 +44,13 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
+    // Subscribed before the first read, so a change in between is not missed.
+    trackConnectivity(state);
     void connectivityPort
       .get()
       .check()
       .then((result) => _dispatchConnectivityEvent(state, result))
       .catch(() => undefined);
-    trackConnectivity(state);
     LoginCache.credentialsExist().then(
       (stored) => live && setCredentialsStored(stored),
       () => undefined,

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Client } from '../../../client/client';
+import { resetClient } from './session';
 import { endpointLookup } from '../../../client/lookup_settings';
-import { localStores } from '../../../client/local_stores';
-import { DocumentCache } from '../../../local_caches/document_cache';
 import { Navigator, PageRoute } from '../../../toolkit/navigator';
 import { startStandIn, type StartedStandIn } from '../../../../server/testing/caller';
 import { hashPassword } from '../../../../server/passwords';
@@ -11,26 +9,10 @@ import { PendingDocumentsBloc } from '../../pending_documents/pending_documents_
 import { UploadPageModel } from '../../uploads_page/upload_page_model';
 import { LoginModel } from '../login_model';
 
+export { resetClient };
+
 /** A password no datasource, user or other text of the demo data contains. */
 export const PASSWORD = 'Pw-7f3!x-demo';
-
-/** The session store as a fresh process has it. */
-export function resetClient(): void {
-  Object.assign(Client, {
-    username: '',
-    dataSource: '',
-    endpointUrl: '',
-    sessionId: '',
-    forceSSORoute: '',
-    azureToken: '',
-    myUser: undefined,
-    newUser: true,
-    firebaseToken: undefined,
-  });
-  Client.aRRAffinityCookies.clear();
-  Client.uploadedOrders.length = 0;
-  Client.retryOrders.length = 0;
-}
 
 /** A stand-in for the tests of one file, whose demo users have `PASSWORD`, and a clean session store before each test. */
 export function useSignInStandIn(): { standIn: StartedStandIn } {
@@ -45,7 +27,6 @@ export function useSignInStandIn(): { standIn: StartedStandIn } {
     resetClient();
     endpointLookup.productionUrl = ref.standIn.lookupUrl;
     endpointLookup.developmentUrl = ref.standIn.devLookupUrl;
-    localStores.pendingUploads = DocumentCache;
     ref.standIn.control.clearRequests();
   });
   return ref;

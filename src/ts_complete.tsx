@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Client } from './client/client';
+import { GlobalAppState } from './global_state';
+import { AnalyticsBloc } from './blocs/analyticsBloc';
+import { MessagingProvider } from './blocs/providers/messagingProvider';
+import { ThreadBloc } from './blocs/threadBloc';
+import { UserBloc } from './blocs/userBloc';
+import { LoginModel } from './pages/login_page/login_model';
+import { LoginPage } from './pages/login_page/login_page';
+import { OrderModel } from './pages/orders_pages/order_model';
+import { OrderPageModel } from './pages/orders_pages/order_navigator/models/order_page_model';
+import { SearchOrdersPage } from './pages/orders_pages/search/search_orders_page';
+import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
+import { PendingUploadsPage } from './pages/pending_documents/pending_documents_page';
+import { UploadPage } from './pages/uploads_page/upload_page';
+import { UploadPageModel } from './pages/uploads_page/upload_page_model';
+import { WoundPage } from './pages/wound_photos/wound_page';
+import { FeedbackPage } from './pages/feedback_page';
+import { ThreadPage } from './pages/messaging_page/thread_page';
+import { FaqPage } from './pages/faq_page/faq_page';
+import { PendingOrdersPage } from './pages/pending_orders_pages/pending_orders_page';
+import { SupportPage } from './pages/support_page/support_page';
+import { LorvanFormsPage } from './pages/lorvan_forms_page/lorvan_forms_page';
+import { orientationPort } from './platform/orientation';
+import { mobileThemeData } from './theme';
+import { Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
+import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
+import { UploadType } from './local_caches/db_models/upload_type';
+
+/** Each route builds a new page whenever it is pushed. Names match exactly. */
+export const routes: RouteTable = {
+  LoginPage: () => <LoginPage />,
+  UploadPage: () => <UploadPage uploadType={UploadType.standard} />,
+  OrdersPage: () => <SearchOrdersPage />,
+  PendingUploadsPage: () => <PendingUploadsPage />,
+  WoundPage: () => <WoundPage />,
+  FeedbackPage: () => <FeedbackPage />,
+  ThreadPage: () => <ThreadPage />,
+  FAQPage: () => <FaqPage />,
+  PendingOrdersPage: () => <PendingOrdersPage />,
+  SupportPage: () => <SupportPage />,
+  FormsPage: () => <LorvanFormsPage />,
+};
+
+/** Everything the root makes, once for the life of the process. */
+export class AppHolders {
+  readonly uploadPageModel = new UploadPageModel();
+  readonly _pendingDocumentBloc = new PendingDocumentsBloc(this.uploadPageModel);
+  private analytics: AnalyticsBloc | undefined;
+  private state: GlobalAppState | undefined;
+  private orderPage: OrderPageModel | undefined;
+  private order: OrderModel | undefined;
+  private login: LoginModel | undefined;
+  readonly threadBloc = new ThreadBloc();
+  readonly userBloc = new UserBloc();
+  readonly navigator = new Navigator({
+    // The home route has no name: it is not one of the "Login" routes a return pops.
+    home: new PageRoute({ build: () => <LoginPage /> }),
+    routes,
+    observers: [Client.observer],
+  });
+
+  /** Made when first used. */
+  get _analyticsBloc(): AnalyticsBloc {
+    return (this.analytics ??= new AnalyticsBloc());
+  }
+  get globalAppState(): GlobalAppState {
+    return (this.state ??= new GlobalAppState());
+  }
+  get orderPageModel(): OrderPageModel {
+    return (this.orderPage ??= new OrderPageModel());
+  }
+  get orderModel(): OrderModel {
+    return (this.order ??= new OrderModel());
+  }
+  get loginModel(): LoginModel {
+    const holders = this;
+    return (this.login ??= new LoginModel({
+      pendingDocumentsBloc: this._pendingDocumentBloc,
+      get orderModel() {
+        return holders.orderModel;
+      },
+      uploadPageModel: this.uploadPageModel,
+    }));
+  }
+}
+
+/** The root view: every app-wide state holder, provided to every page, around the navigator. */
+export function TSComplete({ holders: given }: { holders?: AppHolders } = {}) {
+  const [holders] = useState(() => given ?? new AppHolders());
+  useEffect(() => {
+    void orientationPort
+      .get()
+      .lockPortraitUp()
+      .catch(() => undefined);
+  });
+  return (
+    <EventBlocProvider type={AnalyticsBloc} create={() => holders._analyticsBloc}>
+      <EventBlocProvider value={holders._pendingDocumentBloc}>
+        <ScopedModel model={holders.uploadPageModel}>
+          <ChangeNotifierProvider type={GlobalAppState} create={() => holders.globalAppState}>
+            <ChangeNotifierProvider type={OrderPageModel} create={() => holders.orderPageModel}>
+              <ChangeNotifierProvider type={OrderModel} create={() => holders.orderModel}>
+                <ChangeNotifierProvider type={LoginModel} create={() => holders.loginModel}>
+                  <MessagingProvider threadBloc={holders.threadBloc} userBloc={holders.userBloc}>
+                    <ThemeProvider theme={mobileThemeData}>
+                      <CssBaseline />
+                      <NavigatorView navigator={holders.navigator} handleBackButton />
+                    </ThemeProvider>
+                  </MessagingProvider>
+                </ChangeNotifierProvider>
+              </ChangeNotifierProvider>
+            </ChangeNotifierProvider>
+          </ChangeNotifierProvider>
+        </ScopedModel>
+      </EventBlocProvider>
+    </EventBlocProvider>
+  );
+}
