@@ -1,17 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import {
-  buildPage,
-  emptyPageRoot,
-  firstContentfulPaint,
-  freshPageMeasurement,
-  interleavedMedians,
-  launchChromium,
-  serveDir,
-  tempDir,
-  type Figure,
-} from './lib/pages';
+import { appBesideEmptyPage, firstContentfulPaint, type Figure } from './lib/pages';
 
 const rounds = 9;
 const FIELD = 'input[aria-label="Data Source"]';
@@ -56,32 +46,13 @@ async function initialScriptBytes(dir: string): Promise<number> {
 
 /** Cold start to an interactive sign-in page, beside an empty Vite page's first paint, and the initial script size. */
 export default async function loginStartup(): Promise<Figure[]> {
-  const out = await tempDir('bench-login-startup-');
-  try {
-    const appDir = `${out.path}/app`;
-    const emptyDir = `${out.path}/empty`;
-    await buildPage(appDir);
-    await buildPage(emptyDir, emptyPageRoot);
-    const app = await serveDir(appDir);
-    const empty = await serveDir(emptyDir);
-    const browser = await launchChromium();
-    try {
-      const [appMs, emptyMs] = await interleavedMedians(rounds, [
-        freshPageMeasurement(browser, app.url, interactiveSignIn),
-        freshPageMeasurement(browser, empty.url, firstContentfulPaint),
-      ]);
-      return [
-        { name: 'login_startup.interactive_sign_in.app', value: appMs!, unit: 'ms' },
-        { name: 'login_startup.first_contentful_paint.empty_vite_page', value: emptyMs!, unit: 'ms' },
-        { name: 'login_startup.ratio', value: appMs! / emptyMs!, unit: 'x' },
-        { name: 'login_startup.initial_javascript_gzip', value: await initialScriptBytes(appDir), unit: 'bytes' },
-      ];
-    } finally {
-      await browser.close();
-      await app.close();
-      await empty.close();
-    }
-  } finally {
-    await out.dispose();
-  }
+  const { appMs, emptyMs, extra } = await appBesideEmptyPage(rounds, interactiveSignIn, firstContentfulPaint, async (appDir) => [
+    { name: 'login_startup.initial_javascript_gzip', value: await initialScriptBytes(appDir), unit: 'bytes' },
+  ]);
+  return [
+    { name: 'login_startup.interactive_sign_in.app', value: appMs, unit: 'ms' },
+    { name: 'login_startup.first_contentful_paint.empty_vite_page', value: emptyMs, unit: 'ms' },
+    { name: 'login_startup.ratio', value: appMs / emptyMs, unit: 'x' },
+    ...extra,
+  ];
 }

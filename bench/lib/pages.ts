@@ -112,3 +112,38 @@ export function freshPageMeasurement(browser: Browser, url: string, read: (page:
     }
   };
 }
+
+/**
+ * Builds the app and the empty page, serves both, and takes `rounds` interleaved readings of
+ * each in fresh contexts; resolves with the two medians and the app's build folder's figures.
+ */
+export async function appBesideEmptyPage(
+  rounds: number,
+  readApp: (page: Page) => Promise<number>,
+  readEmpty: (page: Page) => Promise<number>,
+  alsoOfApp: (appDir: string) => Promise<Figure[]> = async () => [],
+): Promise<{ appMs: number; emptyMs: number; extra: Figure[] }> {
+  const out = await tempDir('bench-pages-');
+  try {
+    const appDir = `${out.path}/app`;
+    const emptyDir = `${out.path}/empty`;
+    await buildPage(appDir);
+    await buildPage(emptyDir, emptyPageRoot);
+    const app = await serveDir(appDir);
+    const empty = await serveDir(emptyDir);
+    const browser = await launchChromium();
+    try {
+      const [appMs, emptyMs] = await interleavedMedians(rounds, [
+        freshPageMeasurement(browser, app.url, readApp),
+        freshPageMeasurement(browser, empty.url, readEmpty),
+      ]);
+      return { appMs: appMs!, emptyMs: emptyMs!, extra: await alsoOfApp(appDir) };
+    } finally {
+      await browser.close();
+      await app.close();
+      await empty.close();
+    }
+  } finally {
+    await out.dispose();
+  }
+}
