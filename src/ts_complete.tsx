@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Client } from './client/client';
@@ -55,12 +55,17 @@ export class AppHolders {
   private login: LoginModel | undefined;
   readonly threadBloc = new ThreadBloc();
   readonly userBloc = new UserBloc();
-  readonly navigator = new Navigator({
-    // The home route has no name: it is not one of the "Login" routes a return pops.
-    home: new PageRoute({ build: () => <LoginPage /> }),
-    routes,
-    observers: [Client.observer],
-  });
+  readonly navigator: Navigator;
+
+  /** `home` is the sign-in page; a test may start elsewhere. */
+  constructor(home: () => ReactNode = () => <LoginPage />) {
+    this.navigator = new Navigator({
+      // The home route has no name: it is not one of the "Login" routes a return pops.
+      home: new PageRoute({ build: home }),
+      routes,
+      observers: [Client.observer],
+    });
+  }
 
   /** Made when first used. */
   get _analyticsBloc(): AnalyticsBloc {

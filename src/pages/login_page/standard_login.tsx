@@ -31,16 +31,15 @@ function StandardLoginContent() {
   });
   const onError = (error: unknown) =>
     scaffold.showSnackBar({ content: <span style={{ whiteSpace: 'pre-line' }}>{buildSnackBarText(error)}</span>, duration: 10_000 });
-  const body = <LoginBody onError={onError} />;
+  // One tree online and offline, so that a change of connectivity keeps what was typed.
+  const centred = isOffline(state) ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : {};
   return (
     <div style={{ background: '#fff', flex: 1, minHeight: 0 }}>
-      {isOffline(state) ? (
-        <OfflineStack>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</div>
-        </OfflineStack>
-      ) : (
-        body
-      )}
+      <OfflineStack>
+        <div style={{ height: '100%', ...centred }}>
+          <LoginBody onError={onError} />
+        </div>
+      </OfflineStack>
     </div>
   );
 }

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppHolders, TSComplete } from './ts_complete';
+import { UnknownRouteError } from './toolkit/navigator';
+import { orientationPort } from './platform/orientation';
+import type { RecordingOrientation } from './platform/node/orientation';
+import { resetClient } from './pages/login_page/__fixtures__/session';
+
+describe('root view', () => {
+  it('starts on the sign-in page under no name, and locks the portrait orientation', async () => {
+    resetClient();
+    const holders = new AppHolders();
+    render(<TSComplete holders={holders} />);
+    expect(await screen.findByRole('textbox', { name: 'Data Source' })).toBeInTheDocument();
+    expect(holders.navigator.routes.map((r) => r.name)).toEqual([undefined]);
+    expect((orientationPort.get() as RecordingOrientation).locks).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['UploadPage', 'Upload Documents'],
+    ['OrdersPage', 'Search Orders'],
+    ['PendingUploadsPage', 'Pending Uploads'],
+    ['WoundPage', 'Wound Photos'],
+    ['FeedbackPage', 'Feedback'],
+    ['ThreadPage', 'Messaging'],
+    ['FAQPage', 'FAQ Page'],
+    ['PendingOrdersPage', 'Pending Orders'],
+    ['SupportPage', 'Contact Support'],
+    ['FormsPage', 'Forms'],
+  ])('the route %s opens the page %s', (name, title) => {
+    resetClient();
+    const holders = new AppHolders();
+    render(<TSComplete holders={holders} />);
+    act(() => void holders.navigator.pushNamed(name));
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it('matches route names exactly', () => {
+    const holders = new AppHolders();
+    expect(() => holders.navigator.namedRoute('faqpage')).toThrow(UnknownRouteError);
+    expect(holders.navigator.namedRoute('LoginPage').name).toBe('LoginPage');
+  });
+});
