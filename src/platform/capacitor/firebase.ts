@@ -99,26 +99,31 @@ function pluginMessaging(ready: () => Promise<boolean>, settings: FirebaseSettin
     if (!(await ready())) return null;
     return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
   };
+  // The handlers of the latest set-up answer; the plugin's listeners are registered once.
+  let current: PushHandlers | undefined;
+  let listening: Promise<void> | undefined;
+  const listen = async () => {
+    const messaging = await plugin();
+    if (!messaging) return loggingMessaging.setHandlers();
+    // A tap on a message before the app was ever sent to the background started it.
+    let wasInBackground = false;
+    if (native) {
+      const { App } = await import('@capacitor/app');
+      await App.addListener('pause', () => {
+        wasInBackground = true;
+      });
+    }
+    await messaging.addListener('notificationReceived', (event) => current?.onMessage(pushMessage(event.notification)));
+    await messaging.addListener('notificationActionPerformed', (event) => {
+      const message = pushMessage(event.notification);
+      if (wasInBackground) current?.onResume(message);
+      else current?.onLaunch(message);
+    });
+  };
   return {
     setHandlers(handlers: PushHandlers) {
-      void (async () => {
-        const messaging = await plugin();
-        if (!messaging) return loggingMessaging.setHandlers();
-        // A tap on a message before the app was ever sent to the background started it.
-        let wasInBackground = false;
-        if (native) {
-          const { App } = await import('@capacitor/app');
-          await App.addListener('pause', () => {
-            wasInBackground = true;
-          });
-        }
-        await messaging.addListener('notificationReceived', (event) => handlers.onMessage(pushMessage(event.notification)));
-        await messaging.addListener('notificationActionPerformed', (event) => {
-          const message = pushMessage(event.notification);
-          if (wasInBackground) handlers.onResume(message);
-          else handlers.onLaunch(message);
-        });
-      })().catch(() => undefined);
+      current = handlers;
+      listening ??= listen().catch(() => undefined);
     },
     async getToken() {
       const messaging = await plugin();
