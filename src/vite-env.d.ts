@@ -9,3 +9,10 @@ interface ImportMetaEnv {
   /** The Firebase project of the build: a JSON text of FirebaseSettings (src/platform/firebase.ts). */
   readonly VITE_FIREBASE?: string;
 }
+
+interface ImportMetaEnv {
+  /** The privacy-policy page the sign-in form links to. */
+  readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** The application server that ends a single sign-on: a host, or a URL with a path. */
+  readonly VITE_SSO_APP_SERVER?: string;
+}

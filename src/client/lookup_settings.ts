@@ -1,14 +1,12 @@
 /**
  * The two addresses of the endpoint-lookup service, each ending in "/api/endpoint/": a build
  * setting for the device (VITE_ENDPOINT_LOOKUP_URL, VITE_DEV_ENDPOINT_LOOKUP_URL), else the
- * page's own origin, where the browser host's server answers the lookup.
+ * page's own origin, where the browser host's server answers the lookup. Outside a Vite build
+ * (the bench under tsx) there are no build settings.
  */
-// Outside a Vite build (a Node script) there are no build settings.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
-
 export const endpointLookup = {
-  productionUrl: setting(env.VITE_ENDPOINT_LOOKUP_URL, '/api/endpoint/'),
-  developmentUrl: setting(env.VITE_DEV_ENDPOINT_LOOKUP_URL, '/dev/api/endpoint/'),
+  productionUrl: setting(import.meta.env?.VITE_ENDPOINT_LOOKUP_URL, '/api/endpoint/'),
+  developmentUrl: setting(import.meta.env?.VITE_DEV_ENDPOINT_LOOKUP_URL, '/dev/api/endpoint/'),
 };
 
 function setting(configured: string | undefined, path: string): string {

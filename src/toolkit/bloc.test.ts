@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { captureLogs } from './debug_print';
 
@@ -35,6 +35,7 @@ class QueueBloc extends Bloc<Event, string> {
         yield this.state;
         yield 'changed';
         yield 'changed';
+        yield 'same done';
         break;
     }
   }
@@ -53,7 +54,7 @@ describe('Bloc', () => {
     bloc.dispatch({ kind: 'load', id: 'slow', ms: 30 });
     bloc.dispatch({ kind: 'load', id: 'fast', ms: 0 });
     expect(bloc.log).toEqual([]);
-    await wait(50);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('loaded fast'));
     expect(bloc.log).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
     expect(seen).toEqual(['initial', 'loading slow', 'loaded slow', 'loading fast', 'loaded fast']);
   });
@@ -62,18 +63,18 @@ describe('Bloc', () => {
     const bloc = new QueueBloc();
     const seen = follow(bloc);
     bloc.dispatch({ kind: 'chain' });
-    await wait(30);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('loaded chained'));
     expect(seen).toEqual(['initial', 'chain done', 'loading chained', 'loaded chained']);
   });
 
   it('replays the current state to a new subscriber and skips a state equal to the current one', async () => {
     const bloc = new QueueBloc();
     bloc.dispatch({ kind: 'load', id: 'a', ms: 0 });
-    await wait(10);
+    await vi.waitFor(() => expect(bloc.state).toBe('loaded a'));
     const late = follow(bloc);
     bloc.dispatch({ kind: 'same' });
-    await wait(10);
-    expect(late).toEqual(['loaded a', 'changed']);
+    await vi.waitFor(() => expect(late.at(-1)).toBe('same done'));
+    expect(late).toEqual(['loaded a', 'changed', 'same done']);
   });
 
   it('ends the failing event, logs the failure and goes on with the next event', async () => {
@@ -82,7 +83,7 @@ describe('Bloc', () => {
     const seen = follow(bloc);
     bloc.dispatch({ kind: 'fail' });
     bloc.dispatch({ kind: 'load', id: 'next', ms: 0 });
-    await wait(10);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('loaded next'));
     logs.restore();
     expect(seen).toEqual(['initial', 'failing', 'loading next', 'loaded next']);
     expect(logs.debug).toEqual(['QueueBloc Error => Error: server down (while handling {"kind":"fail"})']);
@@ -98,7 +99,8 @@ describe('Bloc', () => {
     await wait(1);
     bloc.close();
     bloc.dispatch({ kind: 'load', id: 'c', ms: 0 });
-    await wait(30);
+    await vi.waitFor(() => expect(bloc.log).toContain('end a'));
+    await wait(20);
     expect(seen).toEqual(['initial', 'loading a']);
     expect(bloc.log).toEqual(['start a', 'end a']);
     expect(completed).toBe(true);

@@ -1,6 +1,6 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import type { Row, SqlValue } from '../sql';
-import { createSqlPort, type SqlDriver, type SqlDriverConnection } from '../sql_core';
+import { createSqlPort, SqliteException, type SqlDriver, type SqlDriverConnection } from '../sql_core';
 
 /**
  * The device driver: @capacitor-community/sqlite with SQLCipher. The plugin keeps the
@@ -36,6 +36,16 @@ function withoutColumnList(values: unknown[] | undefined): Row[] {
   // iOS puts the column names first.
   if (rows.length > 0 && 'ios_columns' in rows[0]) return rows.slice(1);
   return rows;
+}
+
+/**
+ * Android reports a wrong passphrase in SQLite's words; the iOS plugin reports that its first
+ * read after keying failed as "Cannot open the DB". Both mean: this password cannot read it.
+ */
+function unreadableAsNotADatabase(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message.includes('Cannot open the DB')) return new SqliteException('file is not a database', 'SQLITE_NOTADB');
+  return error;
 }
 
 class DeviceConnection implements SqlDriverConnection {
@@ -90,7 +100,7 @@ export const capacitorSqlDriver = {
       await CapacitorSQLite.open({ database, readonly: false });
     } catch (e) {
       await disconnect(database);
-      throw e;
+      throw unreadableAsNotADatabase(e);
     }
     return new DeviceConnection(database);
   },

@@ -9,9 +9,10 @@ interface NavigationLike {
 }
 
 /**
- * The browser host's web view: a frame whose pages come from the app's own origin (the
- * stand-in serves them there), so that the app can read their document. A page of another
- * origin cannot be read and is reported as a failed load.
+ * The browser host's web view: a frame. Pages of the app's own origin (the stand-in serves
+ * the application server's pages there) can be read and evaluated; a page of another origin
+ * (the identity provider's) is shown but cannot be read: its load is reported under the last
+ * address the frame knew, and evaluating in it gives null.
  */
 class FrameWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
@@ -40,7 +41,7 @@ class FrameWebView implements WebViewController {
     if (this.disposed) return;
     const win = this.readableWindow();
     if (!win) {
-      this.callbacks.onLoadError(this.lastUrl, -1, 'The page could not be loaded');
+      this.callbacks.onLoadStop(this.lastUrl);
       return;
     }
     const url = win.location.href;

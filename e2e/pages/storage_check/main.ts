@@ -1,8 +1,11 @@
 /**
  * Runs the sql contract on the browser host's driver and shows each case's outcome; with
- * ?write=TEXT or ?read it keeps a row in, or shows the rows of, one file across page loads.
+ * ?write=TEXT or ?read it keeps a row in, or shows the rows of, one file across page loads;
+ * with ?files it runs the files contract on the browser host's files.
  */
+import { capacitorFiles } from '../../../src/platform/capacitor/files';
 import { webSql } from '../../../src/platform/capacitor/sql_web';
+import { filesContractCases } from '../../../src/platform/files_contract';
 import { sqlContractCases, type SqlContractHarness } from '../../../src/platform/sql_contract';
 
 const list = document.getElementById('cases')!;
@@ -21,10 +24,24 @@ function done(text: string): void {
   document.body.append(p);
 }
 
-async function runContract(): Promise<void> {
-  const run = Math.random().toString(36).slice(2, 10);
+/** Runs each case, shows its outcome, and at the end how many passed. */
+async function runCases<C extends { name: string }>(cases: readonly C[], run: (c: C, index: number) => Promise<void>) {
   let passed = 0;
-  for (const [index, contractCase] of sqlContractCases.entries()) {
+  for (const [index, contractCase] of cases.entries()) {
+    try {
+      await run(contractCase, index);
+      show(contractCase.name, 'passed');
+      passed++;
+    } catch (e) {
+      show(contractCase.name, `failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  done(`${passed} of ${cases.length} passed`);
+}
+
+function runContract(): Promise<void> {
+  const run = Math.random().toString(36).slice(2, 10);
+  return runCases(sqlContractCases, async (contractCase, index) => {
     const created: string[] = [];
     const harness: SqlContractHarness = {
       port: webSql,
@@ -37,16 +54,15 @@ async function runContract(): Promise<void> {
     };
     try {
       await contractCase.run(harness);
-      show(contractCase.name, 'passed');
-      passed++;
-    } catch (e) {
-      show(contractCase.name, `failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       await webSql.closeAll();
       for (const path of created) await webSql.deleteDatabase(path).catch(() => undefined);
     }
-  }
-  done(`${passed} of ${sqlContractCases.length} passed`);
+  });
+}
+
+function runFilesContract(): Promise<void> {
+  return runCases(filesContractCases, (contractCase) => contractCase.run(capacitorFiles));
 }
 
 async function keptRows(write: string | null): Promise<void> {
@@ -62,5 +78,9 @@ async function keptRows(write: string | null): Promise<void> {
 }
 
 const params = new URLSearchParams(location.search);
-const work = params.has('write') || params.has('read') ? keptRows(params.get('write')) : runContract();
+const work = params.has('files')
+  ? runFilesContract()
+  : params.has('write') || params.has('read')
+    ? keptRows(params.get('write'))
+    : runContract();
 work.catch((e) => done(`failed: ${e instanceof Error ? e.message : String(e)}`));

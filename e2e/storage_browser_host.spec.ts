@@ -6,16 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { filesContractCases } from '../src/platform/files_contract';
 import { sqlContractCases } from '../src/platform/sql_contract';
 
-// The check page is built on its own, outside the app's build, and served by its own server.
-const pageRoot = fileURLToPath(new URL('./pages/sql_contract/', import.meta.url));
+// The check page (sql driver and files of the browser host) is built on its own, outside the app's build, and served by its own server.
+const pageRoot = fileURLToPath(new URL('./pages/storage_check/', import.meta.url));
 let outDir = '';
 let server: FastifyInstance | undefined;
 let base = '';
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'sql-check-page-'));
+  outDir = mkdtempSync(join(tmpdir(), 'storage-check-page-'));
   await build({
     configFile: false,
     root: pageRoot,
@@ -50,4 +51,12 @@ test('rows stay in the encrypted file across page loads', async ({ page }) => {
   await page.goto(`${base}/index.html?read`);
   await expect(page.locator('#done')).toHaveText('rows shown', { timeout: 30_000 });
   await expect(page.locator('li[data-row]')).toHaveText(['first', 'second']);
+});
+
+test("the browser host's files meet the files contract", async ({ page }) => {
+  await page.goto(`${base}/index.html?files`);
+  await expect(page.locator('#done')).toBeVisible({ timeout: 30_000 });
+  for (const { name } of filesContractCases) {
+    await expect(page.locator(`li[data-case="${name}"]`)).toHaveText('passed');
+  }
 });

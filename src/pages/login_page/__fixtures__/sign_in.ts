@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { Client } from '../../../client/client';
+import { endpointLookup } from '../../../client/lookup_settings';
+import { localStores } from '../../../client/local_stores';
+import { DocumentCache } from '../../../local_caches/document_cache';
+import { Navigator, PageRoute } from '../../../toolkit/navigator';
+import { startStandIn, type StartedStandIn } from '../../../../server/testing/caller';
+import { hashPassword } from '../../../../server/passwords';
+import { OrderModel } from '../../orders_pages/order_model';
+import { PendingDocumentsBloc } from '../../pending_documents/pending_documents_bloc';
+import { UploadPageModel } from '../../uploads_page/upload_page_model';
+import { LoginModel } from '../login_model';
+
+/** A password no datasource, user or other text of the demo data contains. */
+export const PASSWORD = 'Pw-7f3!x-demo';
+
+/** The session store as a fresh process has it. */
+export function resetClient(): void {
+  Object.assign(Client, {
+    username: '',
+    dataSource: '',
+    endpointUrl: '',
+    sessionId: '',
+    forceSSORoute: '',
+    azureToken: '',
+    myUser: undefined,
+    newUser: true,
+    firebaseToken: undefined,
+  });
+  Client.aRRAffinityCookies.clear();
+  Client.uploadedOrders.length = 0;
+  Client.retryOrders.length = 0;
+}
+
+/** A stand-in for the tests of one file, whose demo users have `PASSWORD`, and a clean session store before each test. */
+export function useSignInStandIn(): { standIn: StartedStandIn } {
+  const ref = {} as { standIn: StartedStandIn };
+  beforeAll(async () => {
+    ref.standIn = await startStandIn({ demoPasswordHash: await hashPassword(PASSWORD) });
+  });
+  afterAll(async () => {
+    await ref.standIn.stop();
+  });
+  beforeEach(() => {
+    resetClient();
+    endpointLookup.productionUrl = ref.standIn.lookupUrl;
+    endpointLookup.developmentUrl = ref.standIn.devLookupUrl;
+    localStores.pendingUploads = DocumentCache;
+    ref.standIn.control.clearRequests();
+  });
+  return ref;
+}
+
+/** The app-wide holders that sign-in touches. */
+export function signInHolders() {
+  const uploadPageModel = new UploadPageModel();
+  const pendingDocumentsBloc = new PendingDocumentsBloc(uploadPageModel);
+  const orderModel = new OrderModel();
+  const loginModel = new LoginModel({ pendingDocumentsBloc, orderModel, uploadPageModel });
+  return { uploadPageModel, pendingDocumentsBloc, orderModel, loginModel };
+}
+
+/** A navigator with the sign-in page as its unnamed home and the named pages of the route table. */
+export function signInNavigator(): Navigator {
+  const page = () => null;
+  return new Navigator({
+    home: new PageRoute({ build: page }),
+    routes: { LoginPage: page, UploadPage: page, OrdersPage: page, ThreadPage: page },
+  });
+}
+
+/**
+ * Makes the sign-in answers of `datasource` name the user by its user name, as the customer's
+ * servers do, so that what an online sign-in keeps is found by an offline one.
+ */
+export function answerAs(standIn: StartedStandIn, datasource: string, userName: string): void {
+  const user = standIn.seed.users.find((u) => u.userName === userName);
+  if (!user) throw new Error(`No demo user ${userName}`);
+  standIn.control.updateLoginConfig(datasource, {
+    User: { id: user.id, name: user.userName, title: user.title, picture: user.picture, usernum: user.userNum },
+  });
+}
+
+/**
+ * Goes through the stand-in's identity provider as a browser would, up to the application
+ * server's page, and gives that page's address and the content of its first pre element.
+ */
+export async function providerSignIn(standIn: StartedStandIn, datasource = 'demo-sso', user = 'demo'): Promise<{ url: string; pre: string }> {
+  const form = new URLSearchParams({ username: user, password: PASSWORD });
+  const posted = await fetch(`${standIn.providerOrigin}/sso/${datasource}/login`, { method: 'POST', body: form, redirect: 'manual' });
+  const url = posted.headers.get('location');
+  if (!url) throw new Error(`The provider did not send the browser on (${posted.status})`);
+  const page = await (await fetch(url)).text();
+  const source = /<pre>([\s\S]*?)<\/pre>/.exec(page)?.[1];
+  if (source === undefined) throw new Error('The application server page has no pre element');
+  return { url, pre: innerHtml(source) };
+}
+
+/** What a browser's innerHTML gives for a text element's source: entities read, then &, < and > escaped again. */
+function innerHtml(source: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const text = source.replace(/&(#\d+|#x[0-9a-f]+|\w+);/gi, (whole, entity: string) => {
+    if (entity.startsWith('#x') || entity.startsWith('#X')) return String.fromCodePoint(parseInt(entity.slice(2), 16));
+    if (entity.startsWith('#')) return String.fromCodePoint(Number(entity.slice(1)));
+    return named[entity] ?? whole;
+  });
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import HomeIcon from '@mui/icons-material/Home';
+import { keyframes } from '@emotion/react';
+import { Client } from '../../client/client';
+import { SsoLoginResponse } from '../../models/response/endpoint_response';
+import { webViewPort, type WebViewController } from '../../platform/web_view';
+import { appColors } from '../../theme';
+import { Scaffold, useNavigator, useScaffold, type Navigator, type ScaffoldState } from '../../toolkit/navigator';
+import { useModel } from '../../toolkit/providers';
+import { isApplicationServerPage, parseApplicationServer, type ApplicationServer } from './application_server';
+import { LoginModel } from './login_model';
+
+export const SIGNING_IN = 'Logging in to Tamsel Vivedo Deravuza...';
+export const SESSION_NOT_FOUND = 'Session not found or expired. Please login again.';
+export const APPLICATION_ERROR = 'An application error occured while logging in. Please try again.';
+export const SERVER_ERROR = 'The server returned an error: ';
+const PRE_CONTENT = "document.querySelector('pre').innerHTML";
+
+/** The application server of single sign-on: a build setting; the browser host's own origin otherwise. */
+export function applicationServer(): ApplicationServer | null {
+  const setting = import.meta.env.VITE_SSO_APP_SERVER ?? (typeof window === 'undefined' ? '' : `${window.location.origin}/appserver/`);
+  return parseApplicationServer(setting);
+}
+
+/** The pre element's content is HTML text: its escapes stand for the JSON's own characters. */
+function unescapeHtml(text: string): string {
+  return text.replace(/&(lt|gt|quot|#39|nbsp|amp);/g, (_, name: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0', amp: '&' })[name]!);
+}
+
+export interface SsoFlags {
+  signingIn: boolean;
+  pageLoading: boolean;
+}
+
+/**
+ * What the single-sign-on page does with its web view's callbacks: covers while pages load,
+ * and on a page of the application server, reading its session and signing in with it.
+ */
+export class SsoLoginFlow {
+  private view: WebViewController | undefined;
+  /** One application-server page is read and signed in with at a time. */
+  private reading = false;
+  flags: SsoFlags = { signingIn: false, pageLoading: false };
+
+  constructor(
+    private readonly model: LoginModel,
+    private readonly navigator: Navigator,
+    private readonly scaffold: ScaffoldState,
+    private readonly server: ApplicationServer | null,
+    private readonly onFlags: (flags: SsoFlags) => void,
+  ) {}
+
+  private set(changes: Partial<SsoFlags>): void {
+    this.flags = { ...this.flags, ...changes };
+    this.onFlags(this.flags);
+  }
+
+  created(view: WebViewController): void {
+    this.view = view;
+  }
+
+  setHidden(hidden: boolean): void {
+    void this.view?.setHidden(hidden);
+  }
+
+  reload(): void {
+    void this.view?.loadUrl(this.model.ssoUrl);
+  }
+
+  loadStarted(url: string): void {
+    if (isApplicationServerPage(url, this.server)) this.set({ signingIn: true });
+    else this.set({ pageLoading: true });
+  }
+
+  loadFailed(): void {
+    this.set({ signingIn: false, pageLoading: false });
+  }
+
+  newWindow(url: string): void {
+    void this.view?.loadUrl(url);
+  }
+
+  async loadStopped(url: string): Promise<void> {
+    if (!isApplicationServerPage(url, this.server)) {
+      this.set({ pageLoading: false });
+      return;
+    }
+    this.set({ signingIn: true });
+    if (this.reading || !this.view) return;
+    this.reading = true;
+    try {
+      const content = await this.view.evaluateJavascript(PRE_CONTENT);
+      // No pre element: the page stays covered until the next load.
+      if (content === null) return;
+      let answer: SsoLoginResponse;
+      try {
+        answer = SsoLoginResponse.fromJson(JSON.parse(unescapeHtml(content)));
+      } catch {
+        return this._handleError(this.model.ssoUrl, APPLICATION_ERROR);
+      }
+      if (!answer.sessionId) return this._handleError(this.model.ssoUrl, SESSION_NOT_FOUND);
+      let response;
+      try {
+        response = await Client.login(Client.dataSource ?? '', '', '', { sessionId: answer.sessionId, appServerUrl: answer.appServerUrl ?? '' });
+      } catch {
+        return this._handleError(this.model.ssoUrl, APPLICATION_ERROR);
+      }
+      if (response.exception !== undefined) return this._handleError(this.model.ssoUrl, SERVER_ERROR + response.exception);
+      this.model.routeSuccesfulLogin(this.navigator);
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  _handleError(url: string, message: string): void {
+    this.set({ signingIn: false });
+    void this.view?.loadUrl(url);
+    this.scaffold.showSnackBar({ content: message });
+  }
+}
+
+const beat = keyframes`
+  0%, 50%, 100% { transform: scale(1); }
+  12.5%, 37.5% { transform: scale(1.25); }
+`;
+
+function Cover({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+    >
+      <FavoriteIcon sx={{ fontSize: 50, color: appColors.red, animation: `${beat} 2400ms infinite` }} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function SsoLoginContent() {
+  const model = useModel(LoginModel);
+  const navigator = useNavigator();
+  const scaffold = useScaffold();
+  const host = useRef<HTMLDivElement>(null);
+  const [flags, setFlags] = useState<SsoFlags>({ signingIn: false, pageLoading: false });
+  const [flow] = useState(() => new SsoLoginFlow(model, navigator, scaffold, applicationServer(), setFlags));
+
+  useEffect(() => {
+    let view: WebViewController | undefined;
+    let gone = false;
+    void webViewPort
+      .get()
+      .create(
+        host.current!,
+        { url: model.ssoUrl },
+        {
+          onLoadStart: (url) => flow.loadStarted(url),
+          onLoadStop: (url) => void flow.loadStopped(url),
+          onLoadError: () => flow.loadFailed(),
+          onCreateWindow: (url) => flow.newWindow(url),
+        },
+      )
+      .then((created) => {
+        if (gone) return void created.dispose();
+        view = created;
+        flow.created(created);
+      });
+    return () => {
+      gone = true;
+      void view?.dispose();
+    };
+  }, [flow, model]);
+
+  // A native view lies above the app: it steps aside while a cover shows.
+  const covered = flags.signingIn || flags.pageLoading;
+  useEffect(() => {
+    flow.setHidden(covered);
+  }, [flow, covered]);
+
+  return (
+    <>
+      <AppBar position="static" color="secondary" elevation={4}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${model.datasource} Login`}
+          </Typography>
+          {!flags.signingIn && (
+            <>
+              <IconButton color="inherit" aria-label="Home" onClick={() => flow.reload()}>
+                <HomeIcon />
+              </IconButton>
+              <IconButton
+                color="inherit"
+                aria-label="Close"
+                onClick={() => {
+                  model.datasource = '';
+                  model.ssoUrl = '';
+                }}
+              >
+                <CloseIcon />
+              </IconButton>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+        {flags.pageLoading && <Cover text="Loading Page..." />}
+        {flags.signingIn && <Cover text={SIGNING_IN} />}
+      </div>
+    </>
+  );
+}
+
+/** The sign-in page of a datasource that signs in through the customer's identity provider. */
+export function SsoLogin() {
+  return (
+    <Scaffold>
+      <SsoLoginContent />
+    </Scaffold>
+  );
+}
