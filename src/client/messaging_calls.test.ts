@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQuery, PatientQuery, ThreadQuery, UserQuery } from '../blocs/messaging_queries';
 import { Message, MessageAttachment } from '../models/message';
 import { Thread } from '../models/thread';
@@ -39,6 +39,7 @@ class FakeUnsentStore implements UnsentMessageStore {
   }
 }
 
+const deviceStore = localStores.unsentMessages;
 let unsent: FakeUnsentStore;
 beforeEach(() => {
   unsent = new FakeUnsentStore();
@@ -138,6 +139,19 @@ describe('messages sent', () => {
     expect(m.failed).toBe(true);
     expect(added.map((q) => q.message)).toEqual([m]);
     expect(unsent.kept).toEqual([m]);
+  });
+
+  it('keeps a failed message on the device, where the next read of the thread finds it, until a resend succeeds', async () => {
+    localStores.unsentMessages = deviceStore;
+    await signIn();
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    const m = message({ body: 'kept' });
+    await Client.addMessage(m, feed().bloc);
+    await vi.waitFor(async () => expect((await deviceStore.getMessagesInError('t-1001')).map((k) => k.id)).toEqual([m.id]));
+    const shown = await Client.getMessages(new MessageQuery({ threadId: 't-1001' }));
+    expect(shown.find((k) => k.id === m.id)).toMatchObject({ failed: true, body: 'kept' });
+    await Client.addMessage(m, feed().bloc, true);
+    await vi.waitFor(async () => expect(await deviceStore.getMessagesInError('t-1001')).toEqual([]));
   });
 
   it('deletes the kept copy after a retry that succeeds', async () => {
