@@ -5,6 +5,7 @@ import type { DocumentType } from '../models/document_type';
 import type { LorvanForm } from '../models/lorvan_form';
 import type { Order } from '../models/order';
 import type { User } from '../models/user';
+import { analyticsPort, type AnalyticsPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
 import { debugPrint } from '../toolkit/debug_print';
 import { getDocumentTypes, getAttachmentTypes, setLoginConfigurables } from './configuration';
@@ -22,7 +23,6 @@ import {
   setTitle,
   uploadConversationToChart,
 } from './messaging_calls';
-import { analyticsPort, type AnalyticsPort } from '../platform/firebase';
 import { AnalyticsRouteObserver } from './reporting';
 import { addAnalytic, attachmentPost, feedback, logEvent, sendPendingAttachments, supportPost } from './report_calls';
 import { getEndpointUrl, login, logout } from './session_calls';

@@ -1,4 +1,5 @@
 import { DocumentCache } from '../local_caches/document_cache';
+import { LocalMessageHandler } from '../local_caches/local_message_handler';
 import type { Message } from '../models/message';
 import type { PendingAttachment } from '../models/pending_attachment';
 
@@ -17,18 +18,23 @@ export interface PendingUploadCounter {
   getPendingAttachmentCount(): Promise<PendingAttachment[]>;
 }
 
-function missing(name: string): never {
-  throw new Error(`${name} is not available`);
-}
+const replaced: { unsentMessages?: UnsentMessageStore; pendingUploads?: PendingUploadCounter } = {};
 
-/** The local stores the client calls into; start-up installs them, tests may install fakes. */
-export const localStores: { unsentMessages: UnsentMessageStore; pendingUploads: PendingUploadCounter } = {
-  unsentMessages: {
-    getMessagesInError: async () => missing('The unsent-message store'),
-    mergeAndSortMessagesByTimeStamp: () => missing('The unsent-message store'),
-    getErrorMessage: async () => missing('The unsent-message store'),
-    addMessage: async () => missing('The unsent-message store'),
-    deleteMessage: async () => missing('The unsent-message store'),
+/**
+ * The local stores the client calls into; a test may put fakes in their place. Read when
+ * used, since the stores' modules and the client's load each other.
+ */
+export const localStores = {
+  get unsentMessages(): UnsentMessageStore {
+    return replaced.unsentMessages ?? LocalMessageHandler;
   },
-  pendingUploads: { getPendingAttachmentCount: () => DocumentCache.getPendingAttachmentCount() },
+  set unsentMessages(store: UnsentMessageStore) {
+    replaced.unsentMessages = store;
+  },
+  get pendingUploads(): PendingUploadCounter {
+    return replaced.pendingUploads ?? DocumentCache;
+  },
+  set pendingUploads(counter: PendingUploadCounter) {
+    replaced.pendingUploads = counter;
+  },
 };

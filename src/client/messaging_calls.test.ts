@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQuery, PatientQuery, ThreadQuery, UserQuery } from '../blocs/messaging_queries';
 import { Message, MessageAttachment } from '../models/message';
 import { Thread } from '../models/thread';
+import { User } from '../models/user';
 import { HttpClientError } from '../platform/http_client';
 import { errorText } from '../toolkit/errors';
 import { signIn, useStandIn, failureOf } from './__fixtures__/client_fixture';
@@ -39,6 +40,7 @@ class FakeUnsentStore implements UnsentMessageStore {
   }
 }
 
+const deviceStore = localStores.unsentMessages;
 let unsent: FakeUnsentStore;
 beforeEach(() => {
   unsent = new FakeUnsentStore();
@@ -140,6 +142,19 @@ describe('messages sent', () => {
     expect(unsent.kept).toEqual([m]);
   });
 
+  it('keeps a failed message on the device, where the next read of the thread finds it, until a resend succeeds', async () => {
+    localStores.unsentMessages = deviceStore;
+    await signIn();
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    const m = message({ body: 'kept' });
+    await Client.addMessage(m, feed().bloc);
+    await vi.waitFor(async () => expect((await deviceStore.getMessagesInError('t-1001')).map((k) => k.id)).toEqual([m.id]));
+    const shown = await Client.getMessages(new MessageQuery({ threadId: 't-1001' }));
+    expect(shown.find((k) => k.id === m.id)).toMatchObject({ failed: true, body: 'kept' });
+    await Client.addMessage(m, feed().bloc, true);
+    await vi.waitFor(async () => expect(await deviceStore.getMessagesInError('t-1001')).toEqual([]));
+  });
+
   it('deletes the kept copy after a retry that succeeds', async () => {
     await signIn();
     const m = message({ failed: true });
@@ -196,16 +211,25 @@ describe('users, patients and threads', () => {
     expect(await failureOf(Client.getPatients(new PatientQuery('doe')))).toBeInstanceOf(HttpClientError);
   });
 
-  it('writes threads and files a conversation into the chart', async () => {
+  const writes: ['addUsers' | 'setTitle' | 'addPatient', (t: Thread) => void, (t: Thread) => unknown, unknown][] = [
+    ['addUsers', (t) => void t.users.push(new User({ id: '1003' })), (t) => t.userIds, ['1001', '1003']],
+    ['setTitle', (t) => void (t.title = 'Plan B'), (t) => t.title, 'Plan B'],
+    ['addPatient', (t) => void Object.assign(t, { episodeId: 'EP70100', patientName: 'Doe, Jane' }), (t) => t.patientName, 'Doe, Jane'],
+  ];
+  it.each(writes)('%s sends the changed thread and gives its id', async (call, change, read, value) => {
     await signIn();
     const id = await Client.addThread(new Thread({ title: 'Plan', users: [Client.myUser!] }));
     const thread = await Client.getThread(id!);
     thread.users = [Client.myUser!];
-    thread.title = 'Plan B';
-    thread.episodeId = 'EP70100';
-    thread.patientName = 'Doe, Jane';
-    expect(await Client.setTitle(thread)).toBe(id);
-    expect((await Client.getThread(id!)).title).toBe('Plan B');
+    change(thread);
+    expect(await Client[call](thread)).toBe(id);
+    expect(standIn().control.requests({ method: 'PATCH', path: '/Threads' })[0]!.body).toEqual(thread.toJson());
+    expect(read(await Client.getThread(id!))).toEqual(value);
+  });
+
+  it('files a conversation into the chart and gives the server text', async () => {
+    await signIn();
+    const id = await Client.addThread(new Thread({ title: 'Plan', users: [Client.myUser!], episodeId: 'EP70100', patientName: 'Doe, Jane' }));
     expect(await Client.uploadConversationToChart(id!)).toBe('The conversation was uploaded to the chart of Doe, Jane.');
   });
 

@@ -118,6 +118,16 @@ describe('sign-in', () => {
     for (const secret of [Client.sessionId!, Client.azureToken!, '"demo"', 'ARRAffinity=']) expect(all).not.toContain(secret);
   });
 
+  it('fails a sign-in answer that does not read, without writing its members to the log', async () => {
+    await Client.getEndpointUrl('demo');
+    standIn().control.failNext('POST', '/Auth', { body: { SessionId: 'S-secret', Token: 12345678 } });
+    const logs = captureLogs();
+    const error = await failureOf(Client.login('demo', 'demo', 'demo')).finally(() => logs.restore());
+    expect(error).toBe('Unable to reach server. Please verify network connection and try again.');
+    expect(logs.debug).toContain('login error: member "Token" of the answer does not read');
+    expect(logs.all.join('\n')).not.toMatch(/12345678|S-secret/);
+  });
+
   it('logs out once, then gets the server refusal back as an error', async () => {
     await signIn();
     expect(await Client.logout()).toBe(true);

@@ -5,7 +5,7 @@ import { User } from '../models/user';
 import { LoginCache } from '../pages/login_page/login_cache';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText, MessageException } from '../toolkit/errors';
-import { asObject, isJsonObject, jsonEncode, readString, type JsonValue } from '../toolkit/json';
+import { asObject, isJsonObject, jsonEncode, JsonTypeError, readString, type JsonValue } from '../toolkit/json';
 import { enc, JSON_CONTENT_TYPE, serverUrl } from './call_helpers';
 import { Client } from './client';
 import { endpointLookup } from './lookup_settings';
@@ -100,7 +100,8 @@ export async function login(
     await Client.setLoginConfigurables(response, Client.username, false);
     return response;
   } catch (error) {
-    debugPrint(`login error: ${errorText(error)}`);
+    // A type error would quote a member of the answer; the answer is never logged.
+    debugPrint(`login error: ${error instanceof JsonTypeError ? `member "${error.member}" of the answer does not read` : errorText(error)}`);
     throw LOGIN_FAILED;
   }
 }

@@ -211,6 +211,9 @@ export class HttpClient {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let phase: 'connect' | 'send' | 'receive' = 'connect';
+      // Progress only moves the time of the last activity; the one timer looks at it when it
+      // fires, so a transfer of many chunks does not set a timer for each.
+      let lastActivity = Date.now();
 
       const finish = (outcome: () => void) => {
         if (settled) return;
@@ -223,13 +226,20 @@ export class HttpClient {
         finish(() => reject(error));
         abort.abort(error);
       };
+      const watch = (ms: number) => {
+        const idle = Date.now() - lastActivity;
+        if (idle >= ms) fail(failures[`${phase}Timeout`]());
+        else timer = setTimeout(() => watch(ms), ms - idle);
+      };
       const arm = (next: typeof phase) => {
+        lastActivity = Date.now();
+        if (next === phase && timer !== undefined) return;
         phase = next;
         if (this.transport.ownTimeouts || settled) return;
         if (timer !== undefined) clearTimeout(timer);
         timer = undefined;
         const ms = timeouts[next];
-        if (ms > 0) timer = setTimeout(() => fail(failures[`${next}Timeout`]()), ms);
+        if (ms > 0) timer = setTimeout(() => watch(ms), ms);
       };
       const onCancel = () => fail(new HttpClientError('cancel', httpFailureText.cancel()));
 

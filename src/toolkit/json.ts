@@ -20,6 +20,7 @@ export class JsonTypeError extends TypeError {
 }
 
 export function describeJson(value: unknown): string {
+  if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
@@ -105,9 +106,9 @@ export function readEach<T>(list: JsonValue[], key: string, read: (element: Json
   return list.map((element, i) => read(element, `${key}[${i}]`));
 }
 
-/** Like `required` reading: a missing or null member fails. */
+/** For a member that must be there: a missing or null member fails. */
 export function requireMember<T>(value: T | undefined, key: string, expected: string): T {
-  if (value === undefined) throw new JsonTypeError(key, expected, null);
+  if (value === undefined) throw new JsonTypeError(key, expected, undefined);
   return value;
 }
 

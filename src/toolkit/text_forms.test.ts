@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime, formatDate } from './dates';
 import { FormatException, MessageException, NamedException, errorText } from './errors';
 import { parseIntStrict, tryParseInt, tryParseReal } from './numbers';
-import { JsonTypeError, asObject, jsonEncode, readBool, readInt, readNum, readString } from './json';
+import { JsonTypeError, asObject, jsonEncode, readBool, readInt, readNum, readString, requireMember } from './json';
 
 const originalTz = process.env.TZ;
 afterAll(() => {
@@ -158,5 +158,13 @@ describe('typed JSON reading', () => {
 
   it('writes absent members as null and keeps member order', () => {
     expect(jsonEncode({ b: 1, a: undefined, c: null, d: [undefined] })).toBe('{"b":1,"a":null,"c":null,"d":[null]}');
+  });
+});
+
+describe('required JSON members', () => {
+  it('names a missing member as missing', () => {
+    expect(() => requireMember(readString(asObject({}), 'DateOfBirth'), 'DateOfBirth', 'a date text')).toThrow(
+      'JSON member "DateOfBirth" should be a date text, but is missing',
+    );
   });
 });

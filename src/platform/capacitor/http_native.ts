@@ -18,6 +18,7 @@ export const nativeHttpTransport = {
     const headers = Object.fromEntries(request.headers);
     const total = request.body?.length ?? 0;
     let data: string | undefined;
+    let dataType: 'file' | undefined;
     if (request.body) {
       const parts = await collectBody(request.body.segments);
       const bytes = new Uint8Array(total);
@@ -26,7 +27,11 @@ export const nativeHttpTransport = {
         bytes.set(p, at);
         at += p.length;
       }
-      data = bytesToBase64(bytes);
+      // The native side writes a JSON body as the text it is given and decodes a "file" body from
+      // base64 (Android takes the JSON path first, whatever the data type says).
+      const type = request.headers.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? '';
+      if (type.includes('application/json')) data = new TextDecoder().decode(bytes);
+      else [data, dataType] = [bytesToBase64(bytes), 'file'];
       events.sendProgress(0, total);
     }
     const aborted = new Promise<never>((_, reject) => {
@@ -39,7 +44,7 @@ export const nativeHttpTransport = {
         method: request.method,
         headers,
         data,
-        dataType: data === undefined ? undefined : 'file',
+        dataType,
         responseType: 'arraybuffer',
         connectTimeout: request.timeouts.connect,
         readTimeout: Math.max(request.timeouts.send, request.timeouts.receive),
@@ -55,7 +60,7 @@ export const nativeHttpTransport = {
     events.responseStarted();
     const lines: [string, string][] = Object.entries(answer.headers ?? {}).map(([n, v]) => [n, String(v)]);
     const contentType = lines.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? '';
-    const body = toBytes(answer.data, contentType);
+    const body = toBytes(answer.data, contentType, answer.status);
     events.receiveProgress(body.length, body.length);
     return { status: answer.status, headers: lines, body };
   },
@@ -63,8 +68,11 @@ export const nativeHttpTransport = {
   openFile: openDeviceFile,
 } satisfies HttpTransport;
 
-/** Binary answers come back as base64; a JSON answer comes back already parsed (or as its text). */
-function toBytes(data: unknown, contentType: string): Uint8Array {
+/**
+ * A successful binary answer comes back as base64, a failed one as its text; a JSON answer
+ * comes back already parsed (or as its text).
+ */
+function toBytes(data: unknown, contentType: string, status: number): Uint8Array {
   const utf8 = new TextEncoder();
   if (/[/+]json\b/i.test(contentType)) {
     if (typeof data === 'string') {
@@ -78,7 +86,7 @@ function toBytes(data: unknown, contentType: string): Uint8Array {
     return utf8.encode(data === undefined ? '' : JSON.stringify(data));
   }
   if (typeof data !== 'string' || data === '') return new Uint8Array();
-  return base64ToBytes(data);
+  return status >= 200 && status <= 299 ? base64ToBytes(data) : utf8.encode(data);
 }
 
 export function classifyNativeFailure(error: unknown): TransportError {
