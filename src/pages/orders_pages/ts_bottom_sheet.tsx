@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
+import { devicePort } from '../../platform/device';
 import { SheetRoute, type Navigator } from '../../toolkit/navigator';
 
 const ANIMATION_MS = 200;
@@ -36,22 +37,31 @@ function BottomSheet({ children, background }: { children: ReactNode; background
   );
 }
 
+let onAndroid: Promise<boolean> | undefined;
+
 /**
  * Pushes the app's modal bottom sheet over `navigator` and resolves with the value it is
  * closed with (nothing when the barrier dismisses it). The sheet cannot be dragged down.
  */
-export function showModalBottomSheet<T>(
+export async function showModalBottomSheet<T>(
   navigator: Navigator,
   builder: () => ReactNode,
-  options: { backgroundColor?: string; android?: boolean } = {},
+  options: { backgroundColor?: string } = {},
 ): Promise<T | undefined> {
+  onAndroid ??= devicePort
+    .get()
+    .getDeviceFacts()
+    .then((facts) => facts.platform === 'android')
+    .catch(() => false);
+  // Android's accessibility names the sheet as a dialog; the other platforms give it no name.
+  const label = (await onAndroid) ? 'Dialog' : undefined;
   return navigator.push(
     new SheetRoute<T>({
       build: () => <BottomSheet background={options.backgroundColor}>{builder()}</BottomSheet>,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierLabel: 'Dismiss',
       barrierDismissible: true,
-      label: options.android ? 'Dialog' : undefined,
+      label,
     }),
   );
 }
