@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { answerAs, chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
+import type { StandIn } from '../server/stand_in';
+import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
 
-async function searchOrdersAfterExpiry(app: Page, standIn: Parameters<typeof answerAs>[0]) {
+async function searchOrdersAfterExpiry(app: Page, standIn: StandIn) {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('Upload Documents');
@@ -18,7 +19,6 @@ async function searchOrdersAfterExpiry(app: Page, standIn: Parameters<typeof ans
 }
 
 test('signing in again as the same user returns to the page underneath, as it was', async ({ app, standIn }) => {
-  answerAs(standIn, 'demo', 'demo');
   const search = await searchOrdersAfterExpiry(app, standIn);
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('Search Orders');
@@ -29,11 +29,8 @@ test('signing in again as the same user returns to the page underneath, as it wa
 });
 
 test('another user starts afresh on the upload page', async ({ app, standIn }) => {
-  answerAs(standIn, 'demo', 'demo');
   await searchOrdersAfterExpiry(app, standIn);
-  answerAs(standIn, 'demo', 'alex');
   await signIn(app, 'alex');
   await expect(pageTitle(app)).toHaveText('Upload Documents');
   await expect(app.locator('[data-route]')).toHaveCount(1);
-  answerAs(standIn, 'demo', 'demo');
 });

@@ -17,8 +17,6 @@ export const test = base.extend<{ app: Page }, { standIn: StandIn }>({
     async ({}, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'stand-in-sign-in-'));
       const standIn = await createStandIn({ port: 0, dataDir, testMode: true, demoPasswordHash: await hashPassword(PASSWORD) });
-      // The customer's server names each user by the name the user signs in with.
-      for (const ds of ['demo', 'demo-sso']) answerAs(standIn, ds, 'demo');
       await use(standIn);
       await standIn.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -36,13 +34,6 @@ export const test = base.extend<{ app: Page }, { standIn: StandIn }>({
 });
 
 export { expect };
-
-export function answerAs(standIn: StandIn, datasource: string, userName: string): void {
-  const user = standIn.seed.users.find((u) => u.userName === userName)!;
-  standIn.control.updateLoginConfig(datasource, {
-    User: { id: user.id, name: user.userName, title: user.title, picture: user.picture, usernum: user.userNum },
-  });
-}
 
 export async function chooseDatasource(page: Page, datasource: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Data Source' }).fill(datasource);

@@ -63,7 +63,7 @@ describe('sign-in', () => {
     expect(cookies).toHaveLength(2);
     expect(cookies[0]).toMatch(/^ARRAffinity=[0-9a-f]+; Path=\//);
     expect(answer).not.toHaveProperty('Exception');
-    expect(answer.User).toEqual({ id: '1001', name: 'Dana Whitfield', title: 'RN Case Manager', picture: '', usernum: '1001' });
+    expect(answer.User).toEqual({ id: '1001', name: 'demo', title: 'RN Case Manager', picture: '', usernum: '1001' });
     expect(answer.DataSource).toBe('demo');
     // Member types the app's decoder insists on.
     const types: Record<string, string> = {

@@ -125,9 +125,9 @@ export function demoSeed(createdAt: number, passwordHash: string): Seed {
   const rnd = generator(20240305);
 
   const users: UserRecord[] = [
-    { id: '1001', userName: 'demo', name: 'Dana Whitfield', title: 'RN Case Manager', picture: '', userNum: '1001', passwordHash },
-    { id: '1002', userName: 'alex', name: 'Alex Rivera', title: 'Physical Therapist', picture: '', userNum: '1002', passwordHash },
-    { id: '1003', userName: 'sam', name: 'Sam Okonkwo', title: 'Clinical Manager', picture: '', userNum: '1003', passwordHash },
+    { id: '1001', userName: 'demo', name: 'demo', title: 'RN Case Manager', picture: '', userNum: '1001', passwordHash },
+    { id: '1002', userName: 'alex', name: 'alex', title: 'Physical Therapist', picture: '', userNum: '1002', passwordHash },
+    { id: '1003', userName: 'sam', name: 'sam', title: 'Clinical Manager', picture: '', userNum: '1003', passwordHash },
   ];
 
   const patients: PatientRecord[] = PATIENT_NAMES.map((name, i) => {
@@ -191,7 +191,7 @@ export function demoSeed(createdAt: number, passwordHash: string): Seed {
   };
 
   thread('t-1001', 'Wound care for Jane Doe', ['1001', '1002'], patients[0]);
-  say('t-1001', '0', 50, 'Alex Rivera started the conversation.');
+  say('t-1001', '0', 50, 'alex started the conversation.');
   say('t-1001', '1002', 49.5, 'Jane\'s left leg wound looks smaller today. Photo attached.', { type: 1, name: 'wound-left-leg.png', file: 'seed-wound-photo.png' });
   say('t-1001', '1001', 48, 'Thanks. Keep the hydrogel dressing every other day and measure again on Friday.');
   say('t-1001', '1002', 3, 'Measured again: 3.1 cm by 2.0 cm, no drainage.');
@@ -203,7 +203,7 @@ export function demoSeed(createdAt: number, passwordHash: string): Seed {
   thread('t-1003', 'Care team huddle', ['1001', '1002', '1003'], patients[3]);
   say('t-1003', '1003', 20, 'The signed plan of care came back by fax. Scan attached (3 pages).', { type: 1, name: 'plan-of-care-scan.tiff', file: 'seed-plan-of-care.tiff' });
   say('t-1003', '1002', 19, 'PT visits start Monday.');
-  say('t-1003', '0', 18.5, 'Sam Okonkwo associated the patient Johnson, Walter.');
+  say('t-1003', '0', 18.5, 'sam associated the patient Johnson, Walter.');
   say('t-1003', '1001', 1, 'I will see him on Tuesday for the skilled nursing visit.');
 
   thread('t-1004', 'Discharge summary for Harold Smith', ['1001', '1002'], patients[1], true);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Client } from '../client/client';
 import { AnalyticsBloc, LogAnalytic } from './analyticsBloc';
-import { PASSWORD, answerAs, signInHolders, useSignInStandIn } from '../pages/login_page/__fixtures__/sign_in';
+import { PASSWORD, signInHolders, useSignInStandIn } from '../pages/login_page/__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 
@@ -12,7 +12,6 @@ describe('usage records', () => {
     bloc.dispatch(new LogAnalytic('wound_capture', 'before sign-in'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     const { loginModel } = signInHolders();
-    answerAs(ref.standIn, 'demo', 'demo');
     await Client.getEndpointUrl('demo');
     loginModel.datasource = 'demo';
     await loginModel.onlineSubmit('demo', PASSWORD);

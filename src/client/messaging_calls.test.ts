@@ -76,8 +76,8 @@ describe('thread list', () => {
     await signIn();
     const threads = await Client.getThreads(new ThreadQuery());
     const byId = new Map(threads.map((t) => [t.id, t]));
-    expect(byId.get('t-1002')!.localTitle).toBe('Sam Okonkwo');
-    expect(byId.get('t-1003')!.users.map((u) => u.name)).toEqual(['Dana Whitfield', 'Alex Rivera', 'Sam Okonkwo']);
+    expect(byId.get('t-1002')!.localTitle).toBe('sam');
+    expect(byId.get('t-1003')!.users.map((u) => u.name)).toEqual(['demo', 'alex', 'sam']);
     for (const t of threads) expect(t.lastMessage?.id).toBe(t.lastMessageId);
     const [users] = standIn().control.requests({ method: 'POST', path: '/Users' });
     expect(users!.body).toEqual({ users: threads.flatMap((t) => t.userIds) });
@@ -86,7 +86,7 @@ describe('thread list', () => {
   it('keeps a thread without messages and leaves out a member the lookup does not know', async () => {
     await signIn();
     const created = await Client.addThread(new Thread({ title: 'New', users: [Client.myUser!] }));
-    standIn().control.failNext('POST', '/Users', { body: { users: [{ id: '1001', name: 'Dana Whitfield' }] } });
+    standIn().control.failNext('POST', '/Users', { body: { users: [{ id: '1001', name: 'demo' }] } });
     const threads = await Client.getThreads(new ThreadQuery());
     const fresh = threads.find((t) => t.id === created)!;
     expect(fresh.lastMessage).toBeUndefined();

@@ -77,7 +77,7 @@ describe('usage records and the pending report', () => {
     await Client.addAnalytic(new Analytic({ action: 'Wound Photo', details: 'measured' }));
     await until(() => lastRequest('/Analytic') !== undefined);
     const r = lastRequest('/Analytic')!;
-    expect(r.body).toEqual({ datasource: null, action: 'Wound Photo', username: 'Dana Whitfield', details: 'measured', userId: 1001, sessionId: null });
+    expect(r.body).toEqual({ datasource: null, action: 'Wound Photo', username: 'demo', details: 'measured', userId: 1001, sessionId: null });
     expect(r.headers['tsmobiletoken']).toBe(Client.azureToken);
   });
 
@@ -96,14 +96,14 @@ describe('usage records and the pending report', () => {
     const r = lastRequest('/PendingAttachments')!;
     expect(r.headers['content-type']).toBe('application/json; charset-utf8');
     expect(r.body).toEqual([
-      { DataSource: 'demo', UserName: 'Dana Whitfield', DeviceId: 'device-7', PendingCount: 3, LastUpdated: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) },
+      { DataSource: 'demo', UserName: 'demo', DeviceId: 'device-7', PendingCount: 3, LastUpdated: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) },
     ]);
   });
 
   it("reports the count of the signed-in user's documents in the device's queue", async () => {
     await signIn();
     Client.uniqueDeviceId = 'node-test-device-0001';
-    for (const user of ['Dana Whitfield', 'Dana Whitfield', 'Someone Else']) {
+    for (const user of ['demo', 'demo', 'Someone Else']) {
       const group = new DocumentGroup(user, false, new Patient({ firstName: 'Jane', lastName: 'Doe' }), true);
       await DocumentCache.storeDocumentGroup(group);
       for (const name of ['Visit Note', 'Lab Results']) {
@@ -114,7 +114,7 @@ describe('usage records and the pending report', () => {
     }
     await Client.sendPendingAttachments();
     await until(() => lastRequest('/PendingAttachments') !== undefined);
-    expect(lastRequest('/PendingAttachments')!.body).toMatchObject([{ UserName: 'Dana Whitfield', PendingCount: 4, DeviceId: 'node-test-device-0001' }]);
+    expect(lastRequest('/PendingAttachments')!.body).toMatchObject([{ UserName: 'demo', PendingCount: 4, DeviceId: 'node-test-device-0001' }]);
   });
 
   it.each([

@@ -64,7 +64,7 @@ describe('sign-in', () => {
     await signIn();
     const { username, dataSource, backendType, referralUIType, forceSSORoute, newUser } = Client;
     expect({ username, dataSource, backendType, referralUIType, forceSSORoute, newUser }).toEqual({
-      username: 'Dana Whitfield',
+      username: 'demo',
       dataSource: 'demo',
       backendType: 'HCHB',
       referralUIType: ReferralUIType.hchbAuto,
@@ -77,7 +77,7 @@ describe('sign-in', () => {
     expect(String(Client.defaultAttachmentType)).toBe('Visit Note | Episode | 103');
     expect(Client.defaultDocType?.documentTypeId).toBe(6);
     expect(Client.referralDocType?.documentTypeName).toBe('Referral');
-    expect(JSON.parse(await LoginCache.getLoginConfiguration('demo', 'Dana Whitfield')).SessionId).toBe(Client.sessionId);
+    expect(JSON.parse(await LoginCache.getLoginConfiguration('demo', 'demo')).SessionId).toBe(Client.sessionId);
   });
 
   it('returns a refusal without changing who is signed in, keeping its cookies', async () => {
@@ -218,15 +218,15 @@ describe('offline rebuild', () => {
   it('rebuilds the configuration from the cache with no session id or token', async () => {
     await signIn();
     const types = Client.documentTypes.length;
-    const cached = await LoginCache.getLoginConfiguration('DEMO', 'DANA WHITFIELD');
+    const cached = await LoginCache.getLoginConfiguration(' DEMO', 'Demo ');
     const { LoginResponse } = await import('../models/response/login_response');
     Client.documentTypes.length = 0;
-    const answer = await Client.setLoginConfigurables(LoginResponse.fromJson(JSON.parse(cached)), 'Dana Whitfield', true);
+    const answer = await Client.setLoginConfigurables(LoginResponse.fromJson(JSON.parse(cached)), 'demo', true);
     expect(answer.exception).toBeUndefined();
     expect(Client.documentTypes).toHaveLength(types);
     expect([Client.sessionId, Client.azureToken]).toEqual(['', '']);
     const keys = (secureStoragePort.get() as NodeSecureStorage).store.keys();
-    expect(keys).toContain('_getAttachmentTypeConfiguration_DEMO²DANA WHITFIELD');
+    expect(keys).toContain('_getAttachmentTypeConfiguration_DEMO²DEMO');
     expect(errorText(await failureOf(LoginCache.getAttachmentTypeConfiguration('demo', 'alex')))).toBe('No Attachment Type Configuration Found');
   });
 });

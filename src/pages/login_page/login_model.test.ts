@@ -9,12 +9,11 @@ import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
 import { LoginCache } from './login_cache';
-import { PASSWORD, answerAs, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
+import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 
 async function onlineSignIn(model = signInHolders().loginModel, datasource = 'demo', user = 'demo') {
-  answerAs(ref.standIn, datasource, user);
   await Client.getEndpointUrl(datasource);
   model.datasource = datasource;
   await model.onlineSubmit(user, PASSWORD);

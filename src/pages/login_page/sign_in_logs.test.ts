@@ -11,7 +11,7 @@ import { handleLogout } from '../../widgets/awesome_drawer';
 import { parseApplicationServer } from './application_server';
 import { _initiateLogin } from './login_body';
 import { SsoLoginFlow } from './sso_login';
-import { PASSWORD, answerAs, providerSignIn, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
+import { PASSWORD, providerSignIn, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 const PUSH_TOKEN = 'push-token-5d1c9a7e';
@@ -34,7 +34,6 @@ describe('diagnostics', () => {
       push.onMessage({ messageId: 'm-1', data: { body: 'Wound on the left heel, 3 cm' } });
 
       // Online: a refused sign-in, then one that goes through.
-      answerAs(ref.standIn, 'demo', 'demo');
       await Client.getEndpointUrl('demo');
       loginModel.datasource = 'demo';
       const state = new GlobalAppState();

@@ -51,18 +51,6 @@ export function signInNavigator(): Navigator {
 }
 
 /**
- * Makes the sign-in answers of `datasource` name the user by its user name, as the customer's
- * servers do, so that what an online sign-in keeps is found by an offline one.
- */
-export function answerAs(standIn: StartedStandIn, datasource: string, userName: string): void {
-  const user = standIn.seed.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`No demo user ${userName}`);
-  standIn.control.updateLoginConfig(datasource, {
-    User: { id: user.id, name: user.userName, title: user.title, picture: user.picture, usernum: user.userNum },
-  });
-}
-
-/**
  * Goes through the stand-in's identity provider as a browser would, up to the application
  * server's page, and gives that page's address and the content of its first pre element.
  */
