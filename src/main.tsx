@@ -2,14 +2,13 @@ import { createRoot } from 'react-dom/client';
 import { installCapacitorPorts } from './platform/capacitor/install';
 import { crashReportingPort } from './platform/firebase';
 import { guardUncaughtErrors, rootErrorOptions } from './crash_routing';
-import { _initialization, installAppServices } from './start_up';
+import { _initialization } from './start_up';
 import { setDebugPrint, silentDebugPrint } from './toolkit/debug_print';
 import { TSComplete } from './ts_complete';
 
 /** Start-up: platform, silent diagnostics, the seven tasks, crash reporting, then the root view. */
 export async function main(container: HTMLElement): Promise<void> {
   installCapacitorPorts();
-  installAppServices();
   setDebugPrint(silentDebugPrint);
   await _initialization();
   void crashReportingPort

@@ -1,8 +1,6 @@
 import { Client } from './client/client';
-import { localStores } from './client/local_stores';
 import { Globals } from './global_variables';
 import { DatabaseHelper } from './local_caches/database_helper';
-import { LocalMessageHandler } from './local_caches/local_message_handler';
 import { LoginCache } from './pages/login_page/login_cache';
 import { devicePort } from './platform/device';
 import { filesPort } from './platform/files';
@@ -60,9 +58,4 @@ export async function _initialization(): Promise<void> {
   for (const outcome of await Promise.allSettled(tasks)) {
     if (outcome.status === 'rejected') reportUncaughtError(outcome.reason);
   }
-}
-
-/** Hands the client the device's store of unsent messages. */
-export function installAppServices(): void {
-  localStores.unsentMessages = LocalMessageHandler;
 }
