@@ -17,8 +17,8 @@ async function onlineSignIn(model = signInHolders().loginModel, datasource = 'de
   await Client.getEndpointUrl(datasource);
   model.datasource = datasource;
   await model.onlineSubmit(user, PASSWORD);
-  // The bookkeeping after a sign-in is not awaited by it.
-  await vi.waitFor(async () => expect(await LoginCache.authenticate(user.toUpperCase(), PASSWORD, datasource.toUpperCase())).toBe(true));
+  // The credential is written after the sign-in returns; a read queued behind that write sees it.
+  expect(await LoginCache.authenticate(user.toUpperCase(), PASSWORD, datasource.toUpperCase())).toBe(true);
   return model;
 }
 
