@@ -92,7 +92,7 @@ describe('single sign-on page', () => {
     expect(page.last()).toEqual({ signingIn: false, pageLoading: false });
   });
 
-  it('reads an application server page once, however often it reports its load, and stays covered without a pre element', async () => {
+  it('reads an application server page once, however often it reports its load', async () => {
     const page = await openSsoPage();
     const done = await providerSignIn(ref.standIn);
     page.view.answers.set(done.url, done.pre);
@@ -100,12 +100,27 @@ describe('single sign-on page', () => {
     page.view.finishLoad(done.url);
     await vi.waitFor(() => expect(page.navigator.routes.map((r) => r.name)).toEqual(['UploadPage']));
     expect(authCalls()).toHaveLength(1);
+  });
 
+  it('covers an application server page without a session until the next page loads, and a sign-in until it ends', async () => {
     const bare = await openSsoPage();
-    bare.view.navigate(`${ref.standIn.origin}/appserver/demo-sso/other`, null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const other = `${ref.standIn.origin}/appserver/demo-sso/other`;
+    bare.view.answers.set(other, null);
+    bare.view.startLoad(other);
+    await bare.flow.loadStopped(other);
     expect(bare.last().signingIn).toBe(true);
     expect(bare.snacks).toEqual([]);
+    bare.view.navigate(`${ref.standIn.providerOrigin}/sso/demo-sso/`);
+    expect(bare.last()).toEqual({ signingIn: false, pageLoading: false });
+
+    const page = await openSsoPage();
+    const done = await providerSignIn(ref.standIn);
+    ref.standIn.control.delayNext('POST', '/Auth', 1500);
+    page.view.navigate(done.url, done.pre);
+    await vi.waitFor(() => expect(authCalls()).toHaveLength(1));
+    page.view.navigate(`${ref.standIn.providerOrigin}/sso/demo-sso/`);
+    expect(page.last().signingIn).toBe(true);
+    await vi.waitFor(() => expect(page.navigator.routes.map((r) => r.name)).toEqual(['UploadPage']), { timeout: 10_000 });
   });
 
   it('opens a page asked for in a new window in the same view', async () => {

@@ -46,6 +46,8 @@ export class SsoLoginFlow {
   private view: WebViewController | undefined;
   /** One application-server page is read and signed in with at a time. */
   private reading = false;
+  /** The back-end sign-in with a page's session is under way. */
+  private loggingIn = false;
   flags: SsoFlags = { signingIn: false, pageLoading: false };
 
   constructor(
@@ -75,7 +77,8 @@ export class SsoLoginFlow {
 
   loadStarted(url: string): void {
     if (isApplicationServerPage(url, this.server)) this.set({ signingIn: true });
-    else this.set({ pageLoading: true });
+    // An application-server page that carried no session is covered only until the next page loads.
+    else this.set(this.loggingIn ? { pageLoading: true } : { pageLoading: true, signingIn: false });
   }
 
   loadFailed(): void {
@@ -106,10 +109,14 @@ export class SsoLoginFlow {
       }
       if (!answer.sessionId) return this._handleError(this.model.ssoUrl, SESSION_NOT_FOUND);
       let response;
+      this.loggingIn = true;
+      this.set({ signingIn: true });
       try {
         response = await Client.login(Client.dataSource ?? '', '', '', { sessionId: answer.sessionId, appServerUrl: answer.appServerUrl ?? '' });
       } catch {
         return this._handleError(this.model.ssoUrl, APPLICATION_ERROR);
+      } finally {
+        this.loggingIn = false;
       }
       if (response.exception !== undefined) return this._handleError(this.model.ssoUrl, SERVER_ERROR + response.exception);
       this.model.routeSuccesfulLogin(this.navigator);
