@@ -112,6 +112,24 @@ describe('navigation drawer', () => {
     expect(screen.queryByText('Discard changes?')).toBeNull();
   });
 
+  it('leaves the sign-in page alone also when a page came over the "Logging out..." dialog while the server was asked', async () => {
+    resetClient();
+    let answer!: (value: true) => void;
+    const logout = vi.spyOn(Client, 'logout').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      const holders = openPage('OrdersPage');
+      const drawer = await openDrawer();
+      await userEvent.click(drawer.getByRole('button', { name: 'Log Out' }));
+      expect(screen.getByText('Logging out...')).toBeInTheDocument();
+      // A read that met an expired session meanwhile pushes the sign-in page over the dialog.
+      act(() => void holders.navigator.pushNamed('LoginPage'));
+      await act(async () => answer(true));
+      await vi.waitFor(() => expect(holders.navigator.routes.map((r) => r.name)).toEqual(['LoginPage']));
+    } finally {
+      logout.mockRestore();
+    }
+  });
+
   it('offline, logs out at once without telling the server', async () => {
     resetClient();
     const holders = openPage('UploadPage');

@@ -77,9 +77,12 @@ export async function handleLogout(navigator: Navigator, state: GlobalAppState, 
     print(`error on logout 1: ${errorText(error)}`);
     return returnToSignIn(navigator);
   }
-  // The server's answer is not read: a refusal still ends the session here.
-  if (dialog.isCurrent) navigator.pop();
-  await closed;
+  // The server's answer is not read: a refusal still ends the session here. A page pushed over
+  // the dialog meanwhile is popped with it on the way back.
+  if (dialog.isCurrent) {
+    navigator.pop();
+    await closed;
+  }
   returnToSignIn(navigator);
 }
 
