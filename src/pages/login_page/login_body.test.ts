@@ -3,8 +3,9 @@ import { Client } from '../../client/client';
 import { GlobalAppState } from '../../global_state';
 import { errorText } from '../../toolkit/errors';
 import { LoginCache } from './login_cache';
-import { datasourceStep } from './login_body';
-import { signInHolders, useSignInStandIn } from './__fixtures__/sign_in';
+import { _initiateLogin, datasourceStep, SIGN_IN_FAILED } from './login_body';
+import { buildSnackBarText } from './standard_login';
+import { PASSWORD, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 
@@ -51,5 +52,22 @@ describe('datasource step', () => {
     expect(errors).toEqual([]);
     expect([model.datasource, model.ssoUrl]).toEqual(['demo-sso', `${ref.standIn.providerOrigin}/sso/demo-sso/`]);
     expect(Client.endpointUrl).toBe(ref.standIn.serverUrl('demo-sso'));
+  });
+});
+
+describe('sign-in step', () => {
+  it.each([
+    ['a wrong password', 'Invalid Username or Password.', 'wrong', () => {}],
+    ['a refusal without words', SIGN_IN_FAILED, PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 200, exception: '' })],
+    ['a server out of reach', SIGN_IN_FAILED, PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 503 })],
+  ])('with %s tells the user %j', async (_, shown, password, arrange) => {
+    const { loginModel } = signInHolders();
+    await Client.getEndpointUrl('demo');
+    loginModel.datasource = 'demo';
+    arrange();
+    const errors: unknown[] = [];
+    await _initiateLogin({ username: 'demo', password, rememberMe: false }, loginModel, new GlobalAppState(), signInNavigator(), (e) => errors.push(e));
+    expect(errors.map(buildSnackBarText)).toEqual([shown]);
+    expect(loginModel.buttonsEnabled).toBe(true);
   });
 });

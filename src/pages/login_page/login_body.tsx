@@ -39,9 +39,9 @@ export async function datasourceStep(text: string, model: LoginModel, state: Glo
   }
 }
 
-/** A refusal in the server's own words: the sign-in model marks it. */
+/** A refusal in the server's own words: the sign-in model marks it. A refusal without words says nothing to show. */
 function isServerReply(error: unknown): boolean {
-  return error instanceof Error && error.message.startsWith(LOGIN_REPLY);
+  return error instanceof Error && error.message.startsWith(LOGIN_REPLY) && error.message.slice(LOGIN_REPLY.length).trim() !== '';
 }
 
 /**
