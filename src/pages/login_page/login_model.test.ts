@@ -5,6 +5,7 @@ import type { RecordingAnalytics, RecordingCrashReporting } from '../../platform
 import { screenshotBlockingPort } from '../../platform/screenshot_blocking';
 import type { RecordingScreenshotBlocking } from '../../platform/node/screenshot_blocking';
 import { preferencesPort } from '../../platform/preferences';
+import { secureStoragePort } from '../../platform/secure_storage';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
@@ -121,6 +122,26 @@ describe('routing after a sign-in', () => {
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(routes);
     expect(holders.orderModel.orderFilters.length).toBe(routes.includes('OrdersPage') ? 1 : 0);
+  });
+
+  it('offline, another user whose first try failed half-way still starts afresh', async () => {
+    await onlineSignIn(undefined, 'demo', 'alex');
+    resetClient();
+    const holders = signInHolders();
+    await onlineSignIn(holders.loginModel, 'demo', 'demo');
+    const navigator = underneath();
+    // The keychain cannot be read for a moment: alex's cached answer is out of reach once.
+    const store = secureStoragePort.get();
+    const restore = secureStoragePort.install({
+      read: (key) => (key.startsWith('_getLoginResponse_') ? Promise.reject(new Error('keychain locked')) : store.read(key)),
+      write: (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    await expect(holders.loginModel.offlineSubmit('alex', PASSWORD)).rejects.toThrow('keychain locked');
+    restore();
+    await holders.loginModel.offlineSubmit('alex', PASSWORD);
+    holders.loginModel.routeSuccesfulLogin(navigator);
+    expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(['UploadPage']);
   });
 });
 

@@ -123,7 +123,9 @@ export class LoginModel extends ChangeNotifier {
     const entry = await LoginCache.getPellixResult(this._datasource.trim());
     Client.endpointUrl = entry['endpointUrl'] || ((await LoginCache.getApiUrl()) ?? undefined);
     if (!(await LoginCache.authenticate(user, password, datasource))) throw new MessageException('Unable to Login.');
-    const signedInBefore = Client.myUser !== undefined ? normalise(Client.username) : undefined;
+    // The user signed in before is the one whose record the last sign-in that went through set;
+    // the user name may already belong to a later attempt that failed half-way.
+    const signedInBefore = Client.myUser !== undefined ? normalise(Client.myUser.name) : undefined;
     Client.username = user;
     const cached = asObject(JSON.parse(await LoginCache.getLoginConfiguration(datasource, user)));
     Client.myUser = User.fromJson(asObject(cached['User'] ?? null, 'User'));
