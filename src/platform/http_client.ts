@@ -249,7 +249,8 @@ export class HttpClient {
         },
         sendProgress: (sent, total) => {
           if (settled) return;
-          if (phase !== 'receive') arm('send');
+          // Bytes taken into a buffer before the socket connects do not make a connection.
+          if (phase === 'send') arm('send');
           options.onSendProgress?.(sent, total);
         },
         requestSent: () => {
