@@ -65,6 +65,18 @@ describe('HttpClient requests', () => {
     expect(answer.data).toEqual(data);
   });
 
+  it('fails a JSON answer that does not parse without quoting any of it', async () => {
+    // The engine's own message would quote the text around the fault: here the token.
+    const s = await server((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"SessionId":"S-secret-42","Token": T-9999}');
+    });
+    const error = await failure(new HttpClient().post(`${s.origin}/Auth`, '{}'));
+    expect(error.kind).toBe('format');
+    expect(errorText(error)).toMatch(/^FormatException: /);
+    expect(errorText(error)).not.toMatch(/T-9999|S-secret/);
+  });
+
   it('fails a status outside 200 to 299 with the status text, keeping the answer', async () => {
     const s = await server((_req, res) => json(res, 401, { Exception: 'no' }));
     const error = await failure(new HttpClient().get(`${s.origin}/DocumentRaw/1/page/1`, { responseType: 'bytes' }));
