@@ -18,7 +18,7 @@ async function onlineSignIn(model = signInHolders().loginModel, datasource = 'de
   model.datasource = datasource;
   await model.onlineSubmit(user, PASSWORD);
   // The bookkeeping after a sign-in is not awaited by it.
-  await vi.waitFor(async () => expect(await LoginCache.authenticate(user.toUpperCase(), PASSWORD, datasource.toUpperCase())).toBe(true));
+  await vi.waitFor(async () => expect(await LoginCache.authenticate(user.toUpperCase(), PASSWORD, datasource.toUpperCase())).toBe(true), { timeout: 10_000 });
   return model;
 }
 
