@@ -213,6 +213,32 @@ describe('DocumentCache writes', () => {
     for (const page of pages) expect(await FileHelper.fileExists(page)).toBe(true);
   });
 
+  it('a removal that fails part-way leaves the document, its pages and its group whole', async () => {
+    const group = newGroup('Doe');
+    const pages = await pageFiles(2);
+    const document = await keep(group, 'A', pages);
+    // The last step of the removal (the emptied group) is refused.
+    const conn = await DatabaseHelper.instance.database;
+    await conn!.execute("CREATE TRIGGER refuse BEFORE DELETE ON DocumentGroups BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(DocumentCache.removeDocument(group.id!, document.id!)).rejects.toThrow('refused');
+    await restart();
+    const [stored] = await DocumentCache.getAllSavedDocuments();
+    expect(stored.documents.map((d) => d.attachments.map((a) => a.documentPath))).toEqual([pages]);
+    for (const page of pages) expect(await FileHelper.fileExists(page)).toBe(true);
+  });
+
+  it('keeps a page file, with its thumbnail, while another pending document lists it', async () => {
+    const [page] = await pageFiles(1);
+    const group = newGroup('Doe');
+    const first = await keep(group, 'A', [page]);
+    const second = await keep(group, 'B', [page]);
+    await DocumentCache.removeDocument(group.id!, first.id!);
+    expect([await FileHelper.fileExists(page), await FileHelper.fileExists(FileHelper.thumbnailName(page))]).toEqual([true, true]);
+    second.attachments = [];
+    await DocumentCache.updateUpload(group, second);
+    expect([await FileHelper.fileExists(page), await FileHelper.fileExists(FileHelper.thumbnailName(page))]).toEqual([false, false]);
+  });
+
   it('reports an unreadable row as the failure text of the read', async () => {
     await DatabaseHelper.instance.insert('DocumentGroups', {
       patientFirstName: 'P',

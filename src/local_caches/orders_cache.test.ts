@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../client/client';
 import { Order } from '../models/order';
 import { AnnotationType, type Point } from '../pages/orders_pages/document/annotation';
@@ -18,6 +18,10 @@ async function sql(statement: string, args: (string | number | undefined)[] = []
 
 beforeEach(async () => {
   await signedInDevice('NURSE.ONE');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function order(orderNumber = '1001', branchId = 'B1', patientName = 'Doe, Jane'): Order {
@@ -66,13 +70,17 @@ describe('OrdersCache per user', () => {
     as('NURSE.TWO');
     await saved(order('1001'));
     as('NURSE.ONE');
+    // The folder goes in the background, so what counts is whether its removal is started.
+    const folderRemovals = vi.spyOn(FileHelper, 'deleteFolder');
     await OrdersCache.delete(mine);
     expect(await OrdersCache.fetch()).toEqual([]);
+    expect(folderRemovals).not.toHaveBeenCalled();
     expect(await folderExists(mine)).toBe(true);
     as('NURSE.TWO');
     const [theirs] = await OrdersCache.fetch();
     expect(theirs.orderNumber).toBe('1001');
     await OrdersCache.delete(theirs);
+    expect(folderRemovals).toHaveBeenCalledWith('1001-B1');
     await expect.poll(() => folderExists(mine)).toBe(false);
   });
 
@@ -244,6 +252,7 @@ describe('OrdersCache page annotations', () => {
   it('leaves everything when the order has no row', async () => {
     const o = order();
     await FileHelper.saveToFolder(new Uint8Array([1]), '1001-B1', '0.jpg');
+    const folderRemovals = vi.spyOn(FileHelper, 'deleteFolder');
     const logs = captureLogs();
     try {
       await OrdersCache.delete(o);
@@ -251,6 +260,7 @@ describe('OrdersCache page annotations', () => {
     } finally {
       logs.restore();
     }
+    expect(folderRemovals).not.toHaveBeenCalled();
     expect(await folderExists(o)).toBe(true);
   });
 });

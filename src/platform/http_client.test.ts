@@ -65,6 +65,18 @@ describe('HttpClient requests', () => {
     expect(answer.data).toEqual(data);
   });
 
+  it('fails a JSON answer that does not parse without quoting any of it', async () => {
+    // The engine's own message would quote the text around the fault: here the token.
+    const s = await server((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"SessionId":"S-secret-42","Token": T-9999}');
+    });
+    const error = await failure(new HttpClient().post(`${s.origin}/Auth`, '{}'));
+    expect(error.kind).toBe('format');
+    expect(errorText(error)).toMatch(/^FormatException: /);
+    expect(errorText(error)).not.toMatch(/T-9999|S-secret/);
+  });
+
   it('fails a status outside 200 to 299 with the status text, keeping the answer', async () => {
     const s = await server((_req, res) => json(res, 401, { Exception: 'no' }));
     const error = await failure(new HttpClient().get(`${s.origin}/DocumentRaw/1/page/1`, { responseType: 'bytes' }));
@@ -152,18 +164,27 @@ describe('HttpClient time-outs and cancelling', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
-  it('fails a connection that is not made in time with the connect text', async () => {
-    // A transport that never connects stands for an unreachable host.
-    const silent: HttpTransport = {
-      name: 'silent',
-      ownTimeouts: false,
-      platformCookies: false,
-      send: (_r, _e, signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
-      openFile: () => Promise.reject(new Error('no files')),
-    };
-    const client = new HttpClient(silent);
-    Object.assign(client, { connectTimeout: 100, sendTimeout: 30000, receiveTimeout: 30000 });
-    expect(errorText(await failure(client.get('http://10.0.0.1/x')))).toBe('Connecting timed out [100ms]');
+  // A transport that never connects stands for an unreachable host; node:http takes the first
+  // bytes of a body into its buffer (and reports them sent) before the socket connects.
+  const neverConnects = (bufferedBytes: number): HttpTransport => ({
+    name: 'silent',
+    ownTimeouts: false,
+    platformCookies: false,
+    send: (_r, events, signal) => {
+      if (bufferedBytes > 0) events.sendProgress(bufferedBytes, bufferedBytes);
+      return new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    },
+    openFile: () => Promise.reject(new Error('no files')),
+  });
+
+  it.each([
+    ['without a body', 0, undefined],
+    ['with a body taken into the buffer before connecting', 42, { Keywords: [] }],
+  ])('fails a connection that is not made in time %s with the connect text', async (_label, buffered, body) => {
+    const client = new HttpClient(neverConnects(buffered));
+    Object.assign(client, { connectTimeout: 150, sendTimeout: 50, receiveTimeout: 50 });
+    const call = body === undefined ? client.get('http://10.0.0.1/x') : client.post('http://10.0.0.1/x', body);
+    expect(errorText(await failure(call))).toBe('Connecting timed out [150ms]');
   });
 
   it('stops a download when its signal aborts', async () => {

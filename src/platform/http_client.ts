@@ -249,7 +249,8 @@ export class HttpClient {
         },
         sendProgress: (sent, total) => {
           if (settled) return;
-          if (phase !== 'receive') arm('send');
+          // Bytes taken into a buffer before the socket connects do not make a connection.
+          if (phase === 'send') arm('send');
           options.onSendProgress?.(sent, total);
         },
         requestSent: () => {
@@ -339,8 +340,10 @@ function decodeBody(answer: TransportResponse, type: ResponseType): unknown {
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as JsonValue;
-  } catch (error) {
-    throw new HttpClientError('format', `FormatException: ${error instanceof Error ? error.message : String(error)}`);
+  } catch {
+    // The engine's message quotes the text around the fault, which may be a session id or a
+    // token: failure texts reach the logs, so this one names only the size of the answer.
+    throw new HttpClientError('format', `FormatException: The answer is not valid JSON (${answer.body.length} bytes)`);
   }
 }
 

@@ -91,7 +91,13 @@ function toBytes(data: unknown, contentType: string, status: number): Uint8Array
 
 export function classifyNativeFailure(error: unknown): TransportError {
   const message = error instanceof Error ? error.message : String(error);
-  if (/connect(ion)? timed out|failed to connect.*timeout/i.test(message)) return new TransportError('connectTimeout', message);
-  if (/timed out|timeout/i.test(message)) return new TransportError('receiveTimeout', message);
+  // Android names the exception class in the code; its connect time-out reads "failed to
+  // connect to <host> (port n) ... after <n>ms", without the word timeout.
+  const code = (error as { code?: unknown } | null)?.code;
+  const socketTimeout = code === 'SocketTimeoutException';
+  if (/connect(ion)? timed out|failed to connect.*timeout/i.test(message) || (socketTimeout && /^failed to connect/i.test(message))) {
+    return new TransportError('connectTimeout', message);
+  }
+  if (socketTimeout || /timed out|timeout/i.test(message)) return new TransportError('receiveTimeout', message);
   return new TransportError('network', message);
 }

@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = new URL('.', import.meta.url).pathname;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('__fixtures__') || file.includes('/testing/');
+
+const files = sources(root)
+  .filter((f) => !isTest(f))
+  .map((f) => ({ file: relative(root, f), imports: [...readFileSync(f, 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]!) }));
+
+function offenders(where: (file: string) => boolean, forbidden: RegExp): string[] {
+  return files.filter(({ file }) => where(file)).flatMap(({ file, imports }) => imports.filter((i) => forbidden.test(i)).map((i) => `${file} imports ${i}`));
+}
+
+describe('module boundaries', () => {
+  it('reaches native plugins and Firebase only through the platform ports', () => {
+    expect(offenders((f) => !f.startsWith('platform/'), /^(@capacitor|@capgo|@aparajita|@evolu|@capacitor-firebase|@capacitor-community|firebase)(\/|$)/)).toEqual([]);
+  });
+
+  it('keeps Node-only modules out of what the app bundles', () => {
+    expect(offenders((f) => !f.startsWith('platform/node/'), /^(node:|fs$|path$|better-sqlite3)/)).toEqual([]);
+  });
+
+  it('keeps views out of the client, the records and the stores', () => {
+    expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
+  });
+});
