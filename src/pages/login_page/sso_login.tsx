@@ -164,7 +164,7 @@ function SsoLoginContent() {
       .get()
       .create(
         host.current!,
-        { url: model.ssoUrl },
+        { url: model.ssoUrl, title: 'Sign-in page' },
         {
           onLoadStart: (url) => flow.loadStarted(url),
           onLoadStop: (url) => void flow.loadStopped(url),
