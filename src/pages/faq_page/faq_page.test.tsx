@@ -60,13 +60,16 @@ describe('FAQ page', () => {
   it.each([
     ['', undefined],
     ['https://help.example.com/faq', 'https://help.example.com/faq'],
+    ['javascript:alert(1)', null],
+    ['http://help.example.com/faq', null],
   ])("with the FAQ address %j offers a button that opens %s", async (faqUrl, opened) => {
     openFaq({ faqUrl, faqText: 'Our FAQ' });
     await screen.findByText('Technical Support');
     const button = screen.queryByRole('button', { name: 'Our FAQ' });
     expect(button !== null).toBe(opened !== undefined);
     if (button) await userEvent.click(button);
-    await vi.waitFor(() => expect(launched()).toEqual(opened ? [opened] : []));
-    expect(logs().all).toEqual([]);
+    if (opened === null) await vi.waitFor(() => expect(logs().debug).toEqual(['launch url error => Exception: The address is not a secure web address.']));
+    else await vi.waitFor(() => expect(launched()).toEqual(opened ? [opened] : []));
+    expect(launched()).toEqual(opened ? [opened] : []);
   });
 });

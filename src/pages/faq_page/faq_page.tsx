@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
+import Box from '@mui/material/Box';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,10 +9,11 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Markdown, { type Components } from 'react-markdown';
 import { Client } from '../../client/client';
+import { parseServerUrl } from '../../client/server_url';
 import { urlLauncherPort } from '../../platform/url_launcher';
 import { appColors } from '../../theme';
 import { debugPrint } from '../../toolkit/debug_print';
-import { errorText } from '../../toolkit/errors';
+import { errorText, MessageException } from '../../toolkit/errors';
 import { asObject } from '../../toolkit/json';
 import { useBackGuard } from '../../toolkit/navigator';
 import { MainPage } from '../../widgets/main_page';
@@ -33,11 +35,11 @@ const components: Components = {
 /** Markdown without raw HTML, not selectable. */
 function MarkdownText({ text }: { text: string | undefined }) {
   return (
-    <div style={{ userSelect: 'none' }}>
+    <Box sx={{ userSelect: 'none', '& > :first-child': { mt: 0 }, '& > :last-child': { mb: 0 } }}>
       <Markdown skipHtml components={components}>
         {text ?? ''}
       </Markdown>
-    </div>
+    </Box>
   );
 }
 
@@ -54,9 +56,13 @@ export function FAQItem({ question, answer, showDivider }: { question?: string; 
   );
 }
 
-/** Opens the customer's own FAQ address when the platform can; a failure is only a diagnostic. */
+/**
+ * Opens the customer's own FAQ address when the platform can and it is a secure web address;
+ * a failure is only a diagnostic.
+ */
 async function openFaqUrl(url: string): Promise<void> {
   try {
+    if (!parseServerUrl(url)) throw new MessageException('The address is not a secure web address.');
     const launcher = urlLauncherPort.get();
     if (await launcher.canLaunch(url)) await launcher.launch(url);
   } catch (error) {
@@ -146,7 +152,7 @@ function FaqButton() {
     <Fab
       variant="extended"
       onClick={() => void openFaqUrl(url)}
-      sx={{ backgroundColor: appColors.blue, color: '#fff', '&:hover': { backgroundColor: appColors.blue } }}
+      sx={{ backgroundColor: appColors.blue, color: '#fff', textTransform: 'none', '&:hover': { backgroundColor: appColors.blue } }}
     >
       <ExitToAppIcon sx={{ mr: 1 }} />
       {Client.faqText}

@@ -101,7 +101,6 @@ function SupportInput({ label, icon, value, error, onChange, inputRef, next, inp
       rows={rows}
       fullWidth
       sx={{
-        '& .MuiInputLabel-root': { fontSize: 12 },
         '& .MuiOutlinedInput-notchedOutline': { borderColor: appColors.navy },
         '& input, & textarea': textStyle,
       }}
