@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../toolkit/debug_print';
 import { AnnotationType, type Annotation } from './annotation';
-import { DownloadStatus, UploadStatus, type NetworkStatus } from './network_status';
+import { DownloadStatus, UploadStatus, type NetworkStatus } from '../../../mixins/network_status';
 
 /** One page of an order: its image while in memory and the annotations placed on it. */
 export class AnnotatedDocument implements NetworkStatus {
