@@ -45,9 +45,9 @@ export class Document implements NetworkStatus {
   constructor(public docId: number | undefined) {}
 
   static withPages(docId: number | undefined, totalPages: number): Document {
-    const document = new Document(docId);
-    for (let i = 0; i < totalPages; i++) document.pages.push(AnnotatedDocument.empty());
-    return document;
+    const pages = new Document(docId);
+    for (let i = 0; i < totalPages; i++) pages.pages.push(AnnotatedDocument.empty());
+    return pages;
   }
 
   isDocumentSigned(): boolean {
