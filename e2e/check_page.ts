@@ -30,11 +30,12 @@ export async function buildCheckPage(name: string, base: string): Promise<CheckP
     worker: { format: 'es' },
   });
   return {
-    route: (page, origin) =>
-      page.route(`${origin}${base}**`, (route) => {
+    async route(page, origin) {
+      await page.route(`${origin}${base}**`, (route) => {
         const file = join(outDir, new URL(route.request().url()).pathname.slice(base.length) || 'index.html');
         return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-      }),
+      });
+    },
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
 }
