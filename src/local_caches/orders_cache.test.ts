@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../client/client';
 import { Order } from '../models/order';
-import { AnnotationType, type Point } from '../pages/orders_pages/document/annotation';
+import { AnnotationType } from '../pages/orders_pages/document/annotation';
+import type { Vector as Point } from '../toolkit/geometry';
 import { captureLogs } from '../toolkit/debug_print';
 import { DateTime } from '../toolkit/dates';
 import { restart, signedInDevice } from './__fixtures__/storage';
