@@ -29,6 +29,9 @@ const FORMS: Record<string, { title: string; questions: string[] }> = {
   },
 };
 
+// Only the forms themselves: "__proto__" or "constructor" name no form.
+const formNamed = (name: string) => (Object.hasOwn(FORMS, name) ? FORMS[name] : undefined);
+
 /** The page a web form's site shows once a form is sent; the app watches for its name. */
 const FORM_SUBMITTED_PAGE = '/forms/form_submitted.html';
 
@@ -40,7 +43,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/forms/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const form = FORMS[name];
+    const form = formNamed(name);
     reply.type('text/html; charset=utf-8');
     if (!form) return reply.status(404).send(simplePage('Not found', '<p>There is no such form.</p>'));
     const items = form.questions.map((q, i) => `<label><input type="checkbox" name="q${i}"> ${escapeHtml(q)}</label>`).join('');
@@ -53,7 +56,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   // A sent form is only answered with the page that says so.
   app.post('/forms/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    if (!FORMS[name]) return reply.status(404).type('text/html; charset=utf-8').send(simplePage('Not found', '<p>There is no such form.</p>'));
+    if (!formNamed(name)) return reply.status(404).type('text/html; charset=utf-8').send(simplePage('Not found', '<p>There is no such form.</p>'));
     return reply.redirect(`${FORM_SUBMITTED_PAGE}?form=${encodeURIComponent(name)}`, 303);
   });
 
