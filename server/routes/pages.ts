@@ -26,7 +26,9 @@ const FORMS: Record<string, { title: string; questions: string[] }> = {
 /** The customer's web forms and FAQ page, and the built app at "/". */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/forms/:name', async (req, reply) => {
-    const form = FORMS[(req.params as { name: string }).name];
+    const name = (req.params as { name: string }).name;
+    // Only the forms themselves: "__proto__" or "constructor" name no form.
+    const form = Object.hasOwn(FORMS, name) ? FORMS[name] : undefined;
     reply.type('text/html; charset=utf-8');
     if (!form) return reply.status(404).send(simplePage('Not found', '<p>There is no such form.</p>'));
     const items = form.questions.map((q) => `<label><input type="checkbox"> ${escapeHtml(q)}</label>`).join('');

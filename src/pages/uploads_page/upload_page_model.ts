@@ -5,7 +5,7 @@ import { DocumentType } from '../../models/document_type';
 import type { Patient } from '../../models/patient';
 import { DocumentCache } from '../../local_caches/document_cache';
 import type { UploadType } from '../../local_caches/db_models/upload_type';
-import type { UploadStatus } from '../orders_pages/document/network_status';
+import type { UploadStatus } from '../../mixins/network_status';
 
 /** One document submitted from the upload screen. */
 export class Upload {
