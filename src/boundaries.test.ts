@@ -31,6 +31,10 @@ describe('module boundaries', () => {
     expect(offenders((f) => !f.startsWith('platform/node/'), /^(node:|fs$|path$|better-sqlite3)/)).toEqual([]);
   });
 
+  it('keeps the Node image codec for the Node ports', () => {
+    expect(offenders((f) => !f.startsWith('platform/node/'), /^jpeg-js$/)).toEqual([]);
+  });
+
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
   });
