@@ -28,7 +28,7 @@ export class PendingDocumentsLoaded extends PendingDocumentsState {
     this.stillUploading = options.stillUploading;
   }
 
-  equals(): boolean {
+  equals(_other?: unknown): boolean {
     return false;
   }
 
