@@ -3,6 +3,7 @@ import { debugPrint } from '../../toolkit/debug_print';
 import { MessageException } from '../../toolkit/errors';
 import { asObject } from '../../toolkit/json';
 import { Client } from '../../client/client';
+import { normalise } from '../../client/user_names';
 import { User } from '../../models/user';
 import { LoginResponse } from '../../models/response/login_response';
 import { LoginCache } from './login_cache';
@@ -37,11 +38,6 @@ export interface SignInNavigator {
 }
 
 export const LOGIN_REPLY = '*LOGINREPLY*';
-
-/** Upper-cased, then trimmed: the form in which names reach the server and the sign-in cache. */
-export function normalise(text: string | undefined): string {
-  return (text ?? '').toUpperCase().trim();
-}
 
 let platform: Promise<DevicePlatform> | undefined;
 function devicePlatform(): Promise<DevicePlatform> {
@@ -121,7 +117,11 @@ export class LoginModel extends ChangeNotifier {
     const user = normalise(username);
     // The server of this datasource's own entry, not that of whichever was looked up last.
     const entry = await LoginCache.getPellixResult(this._datasource.trim());
-    Client.endpointUrl = entry['endpointUrl'] || ((await LoginCache.getApiUrl()) ?? undefined);
+    if (!entry.endpointUrl) {
+      debugPrint('offlineSubmit: no server is stored for this datasource');
+      throw new MessageException('Unable to Login.');
+    }
+    Client.endpointUrl = entry.endpointUrl;
     if (!(await LoginCache.authenticate(user, password, datasource))) throw new MessageException('Unable to Login.');
     // The user signed in before is the one whose record the last sign-in that went through set;
     // the user name may already belong to a later attempt that failed half-way.

@@ -9,7 +9,7 @@ import { DocumentType } from '../../models/document_type';
 import { Patient } from '../../models/patient';
 import { captureLogs, type CapturedLogs } from '../../toolkit/debug_print';
 import { DateTime } from '../../toolkit/dates';
-import { UploadStatus } from '../orders_pages/document/network_status';
+import { UploadStatus } from '../../mixins/network_status';
 import { PageFiles } from '../uploads_page/page_files';
 import { Upload, UploadPageModel } from '../uploads_page/upload_page_model';
 import { PendingDocumentsBloc } from './pending_documents_bloc';

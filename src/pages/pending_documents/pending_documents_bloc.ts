@@ -10,7 +10,7 @@ import { Patient } from '../../models/patient';
 import { Bloc } from '../../toolkit/bloc';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
-import { UploadStatus } from '../orders_pages/document/network_status';
+import { UploadStatus } from '../../mixins/network_status';
 import { PageFiles } from '../uploads_page/page_files';
 import type { ClaimResult, PendingDocumentsSink, Upload, UploadPageModel } from '../uploads_page/upload_page_model';
 import {

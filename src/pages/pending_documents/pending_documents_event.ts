@@ -1,7 +1,7 @@
 import type { Document } from '../../local_caches/db_models/document';
 import type { DocumentGroup } from '../../local_caches/db_models/document_group';
 import type { Patient } from '../../models/patient';
-import type { UploadStatus } from '../orders_pages/document/network_status';
+import type { UploadStatus } from '../../mixins/network_status';
 import type { Upload } from '../uploads_page/upload_page_model';
 
 /** What the pending-documents component is asked to do. */

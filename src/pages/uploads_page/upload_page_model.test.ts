@@ -13,7 +13,7 @@ import { Patient } from '../../models/patient';
 import { filesPort } from '../../platform/files';
 import { DateTime } from '../../toolkit/dates';
 import { captureLogs, type CapturedLogs } from '../../toolkit/debug_print';
-import { UploadStatus } from '../orders_pages/document/network_status';
+import { UploadStatus } from '../../mixins/network_status';
 import { AddPendingDocumentGroup, UpdateUploadStatusFromScopedModel, type PendingDocumentsEvent } from '../pending_documents/pending_documents_event';
 import { PageFiles } from './page_files';
 import { nextUploadId, Upload, UploadPageModel, type PendingDocumentsSink } from './upload_page_model';

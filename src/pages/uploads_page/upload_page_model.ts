@@ -10,7 +10,7 @@ import { DateTime } from '../../toolkit/dates';
 import { debugPrint, print } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { TextController } from '../../toolkit/text_controller';
-import { UploadStatus } from '../orders_pages/document/network_status';
+import { UploadStatus } from '../../mixins/network_status';
 import {
   AddPendingDocumentGroup,
   UpdateUploadStatusFromScopedModel,
