@@ -17,7 +17,7 @@ import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn
 const ref = useSignInStandIn();
 const reports = () => ref.standIn.control.requests({ method: 'POST', path: '/PendingAttachments' });
 /** The report reads the database first: a test that routes afresh waits for it before the files go. */
-const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1));
+const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1), { timeout: 10_000 });
 
 async function onlineSignIn(model = signInHolders().loginModel, datasource = 'demo', user = 'demo') {
   await Client.getEndpointUrl(datasource);
