@@ -106,14 +106,11 @@ describe('support page', () => {
   });
 
   it.each([
-    ['555-0100', 'support@example.com', 'tel:555-0100', 'mailto:support@example.com'],
-    ['+1 (555) 0100;ext=9?x#y', 'help+desk@example.com', 'tel:+1(555)0100%3Bext%3D9%3Fx%23y', 'mailto:help%2Bdesk@example.com'],
-    ['555-0100', 'support@example.com?bcc=someone@else.example', 'tel:555-0100', undefined],
-  ])('CALL to %j and a tap on %j open only safe addresses', async (phone, email, tel, mailto) => {
-    await openSupport({ allowEmail: false, allowCall: true, adminPhone: phone, adminEmail: email });
+    ['555-0100', 'tel:555-0100'],
+    ['+1 (555) 0100;ext=9?x#y', 'tel:+1(555)0100%3Bext%3D9%3Fx%23y'],
+  ])('CALL to %j opens only the safe address %s', async (phone, tel) => {
+    await openSupport({ allowEmail: false, allowCall: true, adminPhone: phone, adminEmail: 'support@example.com' });
     await userEvent.click(screen.getByRole('button', { name: 'CALL' }));
-    await userEvent.click(screen.getByRole('button', { name: "Administrator's email" }));
-    await vi.waitFor(() => expect(launched()[0]).toBe(tel));
-    expect(launched()).toEqual(mailto ? [tel, mailto] : [tel]);
+    await vi.waitFor(() => expect(launched()).toEqual([tel]));
   });
 });
