@@ -12,6 +12,7 @@ import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
 import { imagesPort } from '../images';
 import { thumbnailPort } from '../thumbnail';
+import { detectorPort } from '../detector';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -38,6 +39,7 @@ import { createWebBackButton } from './web_back_button';
 import { capacitorCamera } from './camera';
 import { canvasImages } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
+import { createWebDetector, nativeDetector } from './detector';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -63,4 +65,5 @@ export function installCapacitorPorts(): void {
   cameraPort.install(capacitorCamera);
   imagesPort.install(canvasImages);
   thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
+  detectorPort.install(native ? nativeDetector : createWebDetector());
 }

@@ -11,6 +11,7 @@ import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
 import { imagesPort } from '../images';
 import { thumbnailPort } from '../thumbnail';
+import { detectorPort } from '../detector';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
@@ -31,6 +32,7 @@ import { NodeBackButton } from './back_button';
 import { NodeCamera } from './camera';
 import { NodeImages } from './images';
 import { NodeThumbnail } from './thumbnail';
+import { NodeDetector } from './detector';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -55,6 +57,7 @@ export function installNodePorts() {
     camera: new NodeCamera(),
     images: new NodeImages(),
     thumbnail: new NodeThumbnail(),
+    detector: new NodeDetector(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -76,6 +79,7 @@ export function installNodePorts() {
   cameraPort.install(ports.camera);
   imagesPort.install(ports.images);
   thumbnailPort.install(ports.thumbnail);
+  detectorPort.install(ports.detector);
   return ports;
 }
 
