@@ -36,7 +36,6 @@ function setUp() {
     analyticsBloc: { dispatch: (e: AnalyticsEvent) => records.push((e as LogAnalytic).details) },
     logEvent: async (name, value) => void events.push([name, value]),
     analytics,
-    applePlatform: false,
     reportUncaught: (error) => uncaught.push(error),
   });
   state.build(PAGE.width);

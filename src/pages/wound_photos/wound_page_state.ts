@@ -39,8 +39,6 @@ export interface WoundPageServices {
   logEvent(name: string, value: string): Promise<void>;
   /** The analytics service itself, for the one event that goes to it directly. */
   analytics: AnalyticsPort;
-  /** iOS and macOS take traced points closer together. */
-  applePlatform: boolean;
   reportUncaught(error: unknown): void;
 }
 
@@ -111,6 +109,8 @@ export class WoundPageState extends ChangeNotifier {
   colorPanelHidden = true;
   eraserPanelHidden = true;
   labels: WoundLabelState[] = [];
+  /** iOS takes traced points closer together; the page sets it once it knows the platform. */
+  applePlatform = false;
 
   constructor(private readonly services: WoundPageServices) {
     super();
@@ -272,7 +272,7 @@ export class WoundPageState extends ChangeNotifier {
       updatePosition(this.canvasSettings, this.contourPoints, point, photoBox);
     } else if (this.contourMode === 3) {
       const p = this.getOpenCVCoords(point);
-      if (traceTakes(this.contourPoints, p, getDelta(this.canvasSettings, this.services.applePlatform))) this.contourPoints.push(p);
+      if (traceTakes(this.contourPoints, p, getDelta(this.canvasSettings, this.applePlatform))) this.contourPoints.push(p);
     }
     this.changed();
   }

@@ -174,15 +174,18 @@ export function paintOverlays(ctx: CanvasRenderingContext2D, scene: WoundScene):
   for (const label of scene.labels) paintLabel(ctx, label, scene.labelMaxWidth);
 }
 
-/** The whole capture area: the photo with its layers, and the info panel below it when the scene has one. */
-export function paintWoundScene(ctx: CanvasRenderingContext2D, scene: WoundScene): void {
+/**
+ * The whole capture area: the photo with its layers, and the info panel below it when the
+ * scene has one. The screen paints the photo on a layer of its own (`photo` false).
+ */
+export function paintWoundScene(ctx: CanvasRenderingContext2D, scene: WoundScene, layers: { photo: boolean } = { photo: true }): void {
   const width = scene.photoBox.width;
   const height = scene.photoBox.height + infoPanelHeight(ctx, scene);
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, width, height);
   ctx.clip();
-  paintPhoto(ctx, scene);
+  if (layers.photo) paintPhoto(ctx, scene);
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, width, scene.photoBox.height);

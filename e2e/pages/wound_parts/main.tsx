@@ -1,0 +1,196 @@
+/**
+ * The wound photo's parts in a phone-sized page, for the detection and page tests: the hash
+ * names what to do (see scenarios.ts). Outcomes show in <output> elements.
+ */
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AnalyticsBloc, type AnalyticsEvent, type AnalyticsState, LogAnalytic } from '../../../src/blocs/analyticsBloc';
+import { Client } from '../../../src/client/client';
+import { standardWoundPhoto } from '../../../src/platform/__fixtures__/wound_photos';
+import { installCapacitorPorts } from '../../../src/platform/capacitor/install';
+import { createWebDetector } from '../../../src/platform/capacitor/detector';
+import { detectorContractCases } from '../../../src/platform/detector_contract';
+import { detectorPort } from '../../../src/platform/detector';
+import { filesPort } from '../../../src/platform/files';
+import { analyticsPort } from '../../../src/platform/firebase';
+import type { RgbaImage } from '../../../src/platform/wound_detection';
+import { markerRectOf, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
+import { readDetectorAnswer } from '../../../src/pages/wound_photos/detector_answer';
+import { measuredMetrics, measuringBox } from '../../../src/pages/wound_photos/measurement';
+import { WoundPage } from '../../../src/pages/wound_photos/wound_page';
+import { mobileThemeData } from '../../../src/theme';
+import { Navigator, NavigatorView, PageRoute, useNavigator } from '../../../src/toolkit/navigator';
+import { EventBlocProvider } from '../../../src/toolkit/providers';
+import type { DetectionResult, PhotoSpec, Scenario } from './scenarios';
+
+function output(id: string, value: unknown): void {
+  let element = document.getElementById(id);
+  if (!element) {
+    element = document.createElement('output');
+    element.id = id;
+    element.style.display = 'none';
+    document.body.append(element);
+  }
+  element.textContent = typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+async function jpegOf(image: RgbaImage): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  canvas.getContext('2d')!.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+}
+
+/** A large photo drawn with the canvas: skin, an oval wound and a green marker of a fifth of the width. */
+async function paintedJpeg(width: number): Promise<Uint8Array> {
+  const height = Math.round((width * 4) / 3);
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = 'rgb(226, 178, 150)';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = 'rgb(150, 40, 46)';
+  ctx.beginPath();
+  ctx.ellipse(width * 0.5, height * 0.58, width * 0.2, width * 0.13, 0, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillStyle = 'rgb(38, 168, 82)';
+  ctx.beginPath();
+  ctx.arc(width * 0.3, height * 0.2, width * 0.1, 0, 2 * Math.PI);
+  ctx.fill();
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
+async function photoBytes(spec: PhotoSpec): Promise<Uint8Array> {
+  if (spec.broken) return new TextEncoder().encode('this is not a photo');
+  if (spec.painted) return paintedJpeg(spec.width);
+  return jpegOf(standardWoundPhoto(spec.width, { rotation: spec.rotation, marker: spec.marker }).image);
+}
+
+async function writeFile(bytes: Uint8Array): Promise<string> {
+  const files = filesPort.get();
+  const path = `${await files.temporaryDirectory()}/test-${Math.random().toString(36).slice(2, 10)}.jpg`;
+  await files.writeFile(path, bytes);
+  return path;
+}
+
+async function runContract(): Promise<void> {
+  const list = document.getElementById('cases')!;
+  let passed = 0;
+  for (const contractCase of detectorContractCases) {
+    const item = document.createElement('li');
+    item.setAttribute('data-case', contractCase.name);
+    try {
+      await contractCase.run({ detector: createWebDetector(), writeJpeg: async (image) => writeFile(await jpegOf(image)), writeBytes: writeFile });
+      item.textContent = 'passed';
+      passed++;
+    } catch (e) {
+      item.textContent = `failed: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    list.append(item);
+  }
+  output('done', `${passed} of ${detectorContractCases.length} passed`);
+}
+
+/** Detects as the wound page does, from a drag at the wound's centre, and measures against the marker. */
+async function runDetection(photos: PhotoSpec[]): Promise<void> {
+  const detector = createWebDetector();
+  const results: DetectionResult[] = [];
+  for (const spec of photos) {
+    const photo = standardWoundPhoto(spec.width, { rotation: spec.rotation, marker: spec.marker });
+    const path = await writeFile(await jpegOf(photo.image));
+    const toFrame = 480 / spec.width;
+    const started = performance.now();
+    await detector.shareFile(path, 390, 520);
+    const answer = readDetectorAnswer(await detector.getContour(photo.truth.inside.x * toFrame, photo.truth.inside.y * toFrame));
+    const ms = performance.now() - started;
+    const markerSize = answer?.marker ? markerRectOf(answer.marker).width : 0;
+    const points: FramePoint[] = answer?.points ?? [];
+    const box = measuringBox(points, 0);
+    const m = box ? measuredMetrics(box, 25.4, markerSize) : { widthTenths: 0, lengthTenths: 0, areaTenths: 0 };
+    const diameter = photo.spec.marker!.diameter;
+    const cm = (pixels: number) => (pixels / diameter) * 2.54;
+    const width = cm(photo.truth.woundWidth);
+    const length = cm(photo.truth.woundLength);
+    results.push({
+      marker: markerSize / (diameter * toFrame),
+      width: m.widthTenths / 10 / width,
+      length: m.lengthTenths / 10 / length,
+      area: m.areaTenths / 10 / (width * length),
+      points: points.length,
+      ms,
+    });
+    await filesPort.get().deleteFile(path);
+  }
+  output('results', results);
+}
+
+class RecordingAnalyticsBloc extends AnalyticsBloc {
+  readonly records: string[] = [];
+  protected override async *mapEventToState(event: AnalyticsEvent): AsyncIterable<AnalyticsState> {
+    if (event instanceof LogAnalytic) this.records.push(event.details);
+    output('records', this.records);
+  }
+}
+
+async function leftoverPhotos(): Promise<number> {
+  const files = filesPort.get();
+  return (await files.list(await files.temporaryDirectory())).filter((name) => name.startsWith('wound-photo-')).length;
+}
+
+async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<void> {
+  const events: [string, string][] = [];
+  analyticsPort.install({
+    logEvent: async (name, parameters) => {
+      events.push([name, String(parameters.value ?? parameters.erased ?? '')]);
+      output('events', events);
+    },
+    setUserProperty: async () => undefined,
+    setCurrentScreen: async () => undefined,
+  });
+  Client.woundPhotoMarkerDiameter = scenario.markerDiameter ?? 25.4;
+  const bytes = scenario.photo ? await photoBytes(scenario.photo) : undefined;
+  const photo = bytes && { bytes, format: 'jpeg' };
+  const bloc = new RecordingAnalyticsBloc();
+
+  function Home() {
+    const navigator = useNavigator();
+    return (
+      <button
+        id="open"
+        style={{ margin: 40, fontSize: 20 }}
+        onClick={async () => {
+          const png = await navigator.push(new PageRoute<Uint8Array>({ name: 'WoundPhotos', build: () => <WoundPage photo={photo} /> }));
+          if (png) {
+            const image = document.createElement('img');
+            image.id = 'png';
+            image.style.display = 'none';
+            image.src = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+            await image.decode();
+            document.body.append(image);
+            output('result', { kind: 'png', bytes: png.length, width: image.naturalWidth, height: image.naturalHeight, signature: [...png.slice(0, 4)] });
+          } else {
+            output('result', { kind: 'none' });
+          }
+          output('leftovers', await leftoverPhotos());
+        }}
+      >
+        Open the wound page
+      </button>
+    );
+  }
+
+  const navigator = new Navigator({ home: new PageRoute({ build: () => <Home /> }), routes: {} });
+  createRoot(document.getElementById('root')!).render(
+    <EventBlocProvider type={AnalyticsBloc} value={bloc}>
+      <ThemeProvider theme={mobileThemeData}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} handleBackButton />
+      </ThemeProvider>
+    </EventBlocProvider>,
+  );
+  output('ready', detectorPort.isInstalled());
+}
+
+installCapacitorPorts();
+const scenario = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Scenario;
+const work = scenario.show === 'contract' ? runContract() : scenario.show === 'detect' ? runDetection(scenario.photos) : showPage(scenario);
+work.catch((e) => output('error', e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
