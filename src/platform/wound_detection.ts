@@ -471,6 +471,8 @@ export function simplify(outline: readonly PixelPoint[], tolerance: number): Pix
   return outline.filter((_, i) => keep[i]);
 }
 
+const FRAME_WIDTH = 480;
+
 /** Outlines hold at most this many vertices, so that editing stays smooth. */
 export const MAX_OUTLINE_POINTS = 400;
 
@@ -479,7 +481,8 @@ export function woundOutline(image: RgbaImage, seedX: number, seedY: number): Pi
   const region = growWound(image, seedX, seedY);
   if (!region) return [];
   const traced = traceOutline(region, image.width, image.height);
-  let tolerance = 0.75;
+  // Within a frame unit of the traced edge: the outline keeps its extent and stays easy to edit.
+  let tolerance = Math.max(0.75, image.width / FRAME_WIDTH);
   let outline = simplify(traced, tolerance);
   while (outline.length > MAX_OUTLINE_POINTS) {
     tolerance *= 1.5;
@@ -487,8 +490,6 @@ export function woundOutline(image: RgbaImage, seedX: number, seedY: number): Pi
   }
   return outline.map((p) => ({ x: p.x + 0.5, y: p.y + 0.5 }));
 }
-
-const FRAME_WIDTH = 480;
 
 /**
  * One photo as the detector holds it between calls: the analysed pixels and, found once,

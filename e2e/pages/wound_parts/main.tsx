@@ -15,7 +15,8 @@ import { detectorPort } from '../../../src/platform/detector';
 import { filesPort } from '../../../src/platform/files';
 import { analyticsPort } from '../../../src/platform/firebase';
 import type { RgbaImage } from '../../../src/platform/wound_detection';
-import { markerRectOf, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
+import { CanvasSettings, framePoint, markerRectOf, photoPoint, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
+import { paintOverlays, type WoundScene } from '../../../src/pages/wound_photos/wound_renderer';
 import { readDetectorAnswer } from '../../../src/pages/wound_photos/detector_answer';
 import { measuredMetrics, measuringBox } from '../../../src/pages/wound_photos/measurement';
 import { WoundPage } from '../../../src/pages/wound_photos/wound_page';
@@ -123,6 +124,50 @@ async function runDetection(photos: PhotoSpec[]): Promise<void> {
   output('results', results);
 }
 
+/**
+ * Paints small scenes on a 480-wide canvas (frame units are pixels) and reports, per case,
+ * how many pixels were painted and the colour at chosen points.
+ */
+function runPainters(): void {
+  const square = [framePoint(100, 100), framePoint(200, 100), framePoint(200, 160), framePoint(100, 160)];
+  const paint = (contour: FramePoint[], setUp: (s: CanvasSettings) => void, strokes: WoundScene['strokes'] = []) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 480;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const settings = new CanvasSettings();
+    settings.canvasSize = { width: 480, height: 480 };
+    setUp(settings);
+    paintOverlays(ctx, { photo: undefined, photoBox: { width: 480, height: 480 }, contour, settings, strokes, labels: [], labelMaxWidth: 450 });
+    const data = ctx.getImageData(0, 0, 480, 480).data;
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    return { painted, at };
+  };
+  const marker = (d: number) => (s: CanvasSettings) => {
+    // The dot's centre at (400, 400).
+    s.markerRect = markerRectOf({ x: 400 - d / 2, y: 400 - d / 2, w: d, h: d });
+  };
+  const boxed = (s: CanvasSettings) => {
+    s.boxCorners = measuringBox(square, 0)!.corners;
+    marker(60)(s);
+  };
+  const green = 0xff4caf50;
+  output('painted', {
+    emptyWithMarkerAndBox: paint([], boxed).painted,
+    marker20: paint(square, marker(20)).at(394, 394),
+    marker20_5: paint(square, marker(20.5)).at(394, 394),
+    marker299_5: paint(square, marker(299.5)).at(394, 394),
+    marker300: paint(square, marker(300)).at(394, 394),
+    // Sides along the width (top, bottom) and along the length (left, right), away from the vertex dots.
+    widthSide: paint(square, boxed).at(150, 99),
+    lengthSide: paint(square, boxed).at(99, 130),
+    onePointStroke: paint([], () => undefined, [{ points: [photoPoint(50, 50)], strokeWidth: 20, color: green }]).painted,
+    twoPointStroke: paint([], () => undefined, [{ points: [photoPoint(50, 50), photoPoint(90, 50)], strokeWidth: 20, color: green }]).at(70, 50),
+  });
+}
+
 class RecordingAnalyticsBloc extends AnalyticsBloc {
   readonly records: string[] = [];
   protected override async *mapEventToState(event: AnalyticsEvent): AsyncIterable<AnalyticsState> {
@@ -131,9 +176,24 @@ class RecordingAnalyticsBloc extends AnalyticsBloc {
   }
 }
 
+/** The photo files the wound page wrote that are still there. */
+const written = new Set<string>();
 async function leftoverPhotos(): Promise<number> {
+  let left = 0;
+  for (const path of written) if ((await filesPort.get().stat(path)) !== null) left++;
+  return left;
+}
+
+/** Notes the wound page's photo files as they are written. */
+function recordWrites(): void {
   const files = filesPort.get();
-  return (await files.list(await files.temporaryDirectory())).filter((name) => name.startsWith('wound-photo-')).length;
+  filesPort.install({
+    ...files,
+    writeFile: (path, bytes) => {
+      if (path.includes('/wound-photo-')) written.add(path);
+      return files.writeFile(path, bytes);
+    },
+  });
 }
 
 async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<void> {
@@ -147,6 +207,7 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<
     setCurrentScreen: async () => undefined,
   });
   Client.woundPhotoMarkerDiameter = scenario.markerDiameter ?? 25.4;
+  recordWrites();
   const bytes = scenario.photo ? await photoBytes(scenario.photo) : undefined;
   const photo = bytes && { bytes, format: 'jpeg' };
   const bloc = new RecordingAnalyticsBloc();
@@ -170,7 +231,9 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<
           } else {
             output('result', { kind: 'none' });
           }
-          output('leftovers', await leftoverPhotos());
+          // The page deletes its photo file as it goes, without holding up what it returns.
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          output('leftovers', { written: written.size, left: await leftoverPhotos() });
         }}
       >
         Open the wound page
@@ -192,5 +255,12 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<
 
 installCapacitorPorts();
 const scenario = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Scenario;
-const work = scenario.show === 'contract' ? runContract() : scenario.show === 'detect' ? runDetection(scenario.photos) : showPage(scenario);
+const work =
+  scenario.show === 'contract'
+    ? runContract()
+    : scenario.show === 'detect'
+      ? runDetection(scenario.photos)
+      : scenario.show === 'paint'
+        ? Promise.resolve(runPainters())
+        : showPage(scenario);
 work.catch((e) => output('error', e instanceof Error ? `${e.name}: ${e.message}` : String(e)));

@@ -16,6 +16,8 @@ export type Scenario =
   | { show: 'contract' }
   /** Detection and measurement of generated photos; each result in an <output>. */
   | { show: 'detect'; photos: PhotoSpec[] }
+  /** The painters on their own: each case's pixels in an <output>. */
+  | { show: 'paint' }
   /** The wound page over a first page that opens it with the photo and shows what it returns. */
   | { show: 'page'; photo?: PhotoSpec; markerDiameter?: number };
 

@@ -214,7 +214,10 @@ function WoundPageBody({ photo }: WoundPageProps) {
     if (!photo) return;
     let gone = false;
     let decoded: DecodedImage | undefined;
-    let path: string | undefined;
+    const written = writePhotoFile(photo).catch((error: unknown) => {
+      reportUncaught(error);
+      return undefined;
+    });
     void (async () => {
       try {
         decoded = await decodeImage(photo.bytes);
@@ -222,21 +225,16 @@ function WoundPageBody({ photo }: WoundPageProps) {
         scaffold.showSnackBar(Snackbars.standard('The photo could not be read. Take it again, or measure by typing the values.'));
         return;
       }
+      // The photo shows once the detector can read it too, so that no drag on it comes before the hand-off.
+      const path = await written;
       if (gone) return decoded.close();
       setImage(decoded);
-      try {
-        path = await writePhotoFile(photo);
-      } catch (error) {
-        reportUncaught(error);
-        return;
-      }
-      if (!gone) state.photoShown(path);
-      else void filesPort.get().deleteFile(path).catch(() => undefined);
+      if (path) state.photoShown(path);
     })();
     return () => {
       gone = true;
       decoded?.close();
-      if (path) void filesPort.get().deleteFile(path).catch(() => undefined);
+      void written.then((path) => (path ? filesPort.get().deleteFile(path) : undefined)).catch(() => undefined);
     };
   }, [photo, state, scaffold]);
 
@@ -286,7 +284,8 @@ function WoundPageBody({ photo }: WoundPageProps) {
     showFailure: (message) => scaffold.showSnackBar(Snackbars.standard(message)),
   };
 
-  // The orientation gesture: where it started and the twist reported last.
+  // The orientation gesture: where it started and the twist reported last. Drawing comes first,
+  // then the orientation handle, then the outline.
   const twist = useRef<{ start: Affine; from: PhotoPoint; rotation: number }>(undefined);
   useGestures(
     surface,
@@ -294,23 +293,26 @@ function WoundPageBody({ photo }: WoundPageProps) {
       onScaleStart(focal) {
         const p = local(focal);
         dismissKeyboard();
-        if (state.orientationMode) twist.current = { start: state.orientationTransform, from: p, rotation: 0 };
-        else if (state.drawingMode) state.startStroke(p);
+        if (state.drawingMode) state.startStroke(p);
+        else if (state.orientationMode) twist.current = { start: state.orientationTransform, from: p, rotation: 0 };
         else state._onContourStart(p, { width, height: areaSize?.height ?? screen.height });
       },
       onScaleUpdate(focal, scale, rotation) {
         const p = local(focal);
-        if (state.orientationMode && twist.current) {
+        if (state.drawingMode) {
+          state.extendStroke(p);
+        } else if (twist.current) {
           const t = twist.current;
           const step = rotation - t.rotation;
           t.rotation = rotation;
           state.onOrientationUpdate(gestureTransform(t.start, t.from, p, scale, rotation), step);
-        } else if (state.drawingMode) state.extendStroke(p);
-        else if (!state.orientationMode) state._onContourUpdate(p, photoBox);
+        } else if (!state.orientationMode) {
+          state._onContourUpdate(p, photoBox);
+        }
       },
       onScaleEnd() {
-        if (state.orientationMode) twist.current = undefined;
-        else if (!state.drawingMode) state._onContourEnd();
+        if (twist.current) twist.current = undefined;
+        else if (!state.drawingMode && !state.orientationMode) state._onContourEnd();
       },
       onTapUp() {
         if (!state.orientationMode && !state.drawingMode) state._onContourCancel();

@@ -121,15 +121,18 @@ interface InfoLayout {
   readonly font: string;
 }
 
-/** The info panel's rows: the left text in the panel's left part, the right text right-aligned in the rest. */
+const INFO_COLUMN_GAP = 12;
+
+/** The info panel's rows: the left text at the left, the right text right-aligned beside it, each wrapped only when both do not fit. */
 function layoutInfo(ctx: TextMeasurer & { font: string }, info: NonNullable<WoundScene['info']>, width: number): InfoLayout {
   const font = regularPageFont(info.isTablet ? 18 : 12);
   ctx.font = font;
   const inner = Math.max(1, width - 2 * INFO_PADDING);
   let top = INFO_PADDING;
   const rows = info.rows.map(([l, r]) => {
-    const left = layoutParagraph(ctx, l, inner * 0.42);
-    const right = layoutParagraph(ctx, r, inner * 0.56);
+    const leftWidth = Math.min(ctx.measureText(l).width, inner * 0.45);
+    const left = layoutParagraph(ctx, l, leftWidth + 0.5);
+    const right = layoutParagraph(ctx, r, Math.max(1, inner - leftWidth - INFO_COLUMN_GAP));
     const height = Math.max(left.height, right.height);
     const row = { left, right, top, height };
     top += height + INFO_ROW_GAP;
