@@ -17,13 +17,15 @@ import { analyticsPort } from '../../../src/platform/firebase';
 import type { RgbaImage } from '../../../src/platform/wound_detection';
 import { CanvasSettings, framePoint, markerRectOf, photoPoint, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
 import { paintOverlays, type WoundScene } from '../../../src/pages/wound_photos/wound_renderer';
+import { paintContour } from '../../../src/pages/wound_photos/wound_contour_painter';
+import type { DetectorPort } from '../../../src/platform/detector';
 import { readDetectorAnswer } from '../../../src/pages/wound_photos/detector_answer';
 import { measuredMetrics, measuringBox } from '../../../src/pages/wound_photos/measurement';
 import { WoundPage } from '../../../src/pages/wound_photos/wound_page';
 import { mobileThemeData } from '../../../src/theme';
 import { Navigator, NavigatorView, PageRoute, useNavigator } from '../../../src/toolkit/navigator';
 import { EventBlocProvider } from '../../../src/toolkit/providers';
-import type { DetectionResult, PhotoSpec, Scenario } from './scenarios';
+import type { DetectionResult, PhotoSpec, Scenario, WoundBenchResult } from './scenarios';
 
 function output(id: string, value: unknown): void {
   let element = document.getElementById(id);
@@ -196,7 +198,7 @@ function recordWrites(): void {
   });
 }
 
-async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<void> {
+async function showPage(scenario: Extract<Scenario, { show: 'page' }>, detector?: DetectorPort): Promise<void> {
   const events: [string, string][] = [];
   analyticsPort.install({
     logEvent: async (name, parameters) => {
@@ -211,6 +213,7 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<
   const bytes = scenario.photo ? await photoBytes(scenario.photo) : undefined;
   const photo = bytes && { bytes, format: 'jpeg' };
   const bloc = new RecordingAnalyticsBloc();
+  if (detector) detectorPort.install(detector);
 
   function Home() {
     const navigator = useNavigator();
@@ -254,6 +257,108 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>): Promise<
 }
 
 installCapacitorPorts();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const nextTask = () => new Promise<void>((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve();
+  channel.port2.postMessage(null);
+});
+
+/** A circle of `n` vertices round the photo's middle, in frame units. */
+function circle(n: number): { x: number; y: number }[] {
+  return Array.from({ length: n }, (_, i) => ({ x: 240 + 120 * Math.cos((2 * Math.PI * i) / n), y: 320 + 120 * Math.sin((2 * Math.PI * i) / n) }));
+}
+
+function pointer(type: string, target: Element, x: number, y: number): void {
+  target.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'mouse', button: 0, buttons: 1, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+}
+
+/**
+ * One drag step of a vertex on an outline of `vertices` points: from the pointer's move until
+ * the page has drawn it, beside the painter alone on a canvas as large; then the detection of
+ * a large photo beside a bare decode of the same photo.
+ */
+async function runBench({ vertices, steps, photoWidth, rounds }: Extract<Scenario, { show: 'bench' }>): Promise<void> {
+  const outline = JSON.stringify({ marker: { x: 60, y: 60, w: 48, h: 48 }, points: circle(vertices) });
+  await showPage({ show: 'page', photo: { width: 1200, painted: true } }, { shareFile: async () => 'scripted', getContour: async () => outline });
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await new Promise((r) => setTimeout(r, 50));
+  };
+  await until(() => document.getElementById('open') !== null);
+  document.getElementById('open')!.click();
+  let surface: Element | null = null;
+  await until(() => (surface = document.querySelector('[data-photo-surface]')) !== null && surface.getBoundingClientRect().height > 100);
+  surface = surface!;
+  const box = surface.getBoundingClientRect();
+  const s = box.width / 480;
+  pointer('pointerdown', surface, box.left + 240 * s, box.top + 320 * s);
+  pointer('pointermove', surface, box.left + 250 * s, box.top + 320 * s);
+  pointer('pointerup', surface, box.left + 250 * s, box.top + 320 * s);
+  await until(() => document.body.textContent!.includes('Marker Diameter'));
+  // Vertex 0 lies at (360, 320) in the frame.
+  let x = box.left + 360 * s;
+  const y = box.top + 320 * s;
+  pointer('pointerdown', surface, x, y);
+  const drag: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    x += i % 2 ? -3 : 3;
+    const started = performance.now();
+    pointer('pointermove', surface, x, y);
+    await nextTask();
+    drag.push(performance.now() - started);
+  }
+  pointer('pointerup', surface, x, y);
+
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(box.width * devicePixelRatio);
+  canvas.height = Math.round(box.height * devicePixelRatio);
+  const ctx = canvas.getContext('2d')!;
+  const settings = new CanvasSettings();
+  settings.canvasSize = { width: box.width, height: box.height };
+  const points = circle(vertices).map((p) => framePoint(p.x, p.y));
+  const bare: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    const started = performance.now();
+    points[0] = framePoint(points[0]!.x + (i % 2 ? -3 : 3), points[0]!.y);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
+    paintContour(ctx, points, settings);
+    await nextTask();
+    bare.push(performance.now() - started);
+  }
+
+  const photo = standardWoundPhoto(photoWidth);
+  const bytes = await jpegOf(photo.image);
+  const path = await writeFile(bytes);
+  const detector = createWebDetector();
+  const toFrame = 480 / photoWidth;
+  const detect: number[] = [];
+  const decode: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    let started = performance.now();
+    await detector.shareFile(path, 390, 520);
+    await detector.getContour(photo.truth.inside.x * toFrame, photo.truth.inside.y * toFrame);
+    const detected = performance.now() - started;
+    started = performance.now();
+    (await createImageBitmap(new Blob([bytes as BlobPart]))).close();
+    const decoded = performance.now() - started;
+    // The first round warms up the worker and the decoder.
+    if (round > 0) {
+      detect.push(detected);
+      decode.push(decoded);
+    }
+  }
+  const result: WoundBenchResult = {
+    dragMedian: median(drag),
+    dragWorst: Math.max(...drag),
+    barePaintMedian: median(bare),
+    detectMedian: median(detect),
+    decodeMedian: median(decode),
+  };
+  output('bench', result);
+}
+
 const scenario = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Scenario;
 const work =
   scenario.show === 'contract'
@@ -262,5 +367,7 @@ const work =
       ? runDetection(scenario.photos)
       : scenario.show === 'paint'
         ? Promise.resolve(runPainters())
-        : showPage(scenario);
+        : scenario.show === 'bench'
+          ? runBench(scenario)
+          : showPage(scenario);
 work.catch((e) => output('error', e instanceof Error ? `${e.name}: ${e.message}` : String(e)));

@@ -18,6 +18,8 @@ export type Scenario =
   | { show: 'detect'; photos: PhotoSpec[] }
   /** The painters on their own: each case's pixels in an <output>. */
   | { show: 'paint' }
+  /** The wound bench: one drag step of outline editing, and detection beside a bare decode. */
+  | { show: 'bench'; vertices: number; steps: number; photoWidth: number; rounds: number }
   /** The wound page over a first page that opens it with the photo and shows what it returns. */
   | { show: 'page'; photo?: PhotoSpec; markerDiameter?: number };
 
@@ -33,4 +35,13 @@ export interface DetectionResult {
   area: number;
   points: number;
   ms: number;
+}
+
+/** What the wound bench measured, in milliseconds. */
+export interface WoundBenchResult {
+  dragMedian: number;
+  dragWorst: number;
+  barePaintMedian: number;
+  detectMedian: number;
+  decodeMedian: number;
 }
