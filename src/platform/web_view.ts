@@ -14,7 +14,21 @@ export interface WebViewCallbacks {
 export interface WebViewOptions {
   /** The first page. No extra request headers are sent with it. */
   url: string;
+  /** The accessible name of the view. */
+  title?: string;
+  /**
+   * The pages get no way into the app: not its storage, not its script, not its bridge, and
+   * evaluating in them gives null. For pages of other parties (a customer's web forms).
+   */
+  isolated?: boolean;
 }
+
+/**
+ * Where a view cannot read its page's address (an isolated frame of the browser host), a
+ * page makes its loads known by posting `{ [PAGE_LOCATION_MESSAGE]: location.href }` to its
+ * parent; nothing else is read from it.
+ */
+export const PAGE_LOCATION_MESSAGE = 'webViewLocation';
 
 export interface WebViewController {
   loadUrl(url: string): Promise<void>;

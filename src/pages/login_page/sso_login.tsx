@@ -9,10 +9,11 @@ import HomeIcon from '@mui/icons-material/Home';
 import { keyframes } from '@emotion/react';
 import { Client } from '../../client/client';
 import { SsoLoginResponse } from '../../models/response/endpoint_response';
-import { webViewPort, type WebViewController } from '../../platform/web_view';
+import type { WebViewController } from '../../platform/web_view';
 import { appColors } from '../../theme';
 import { Scaffold, useNavigator, useScaffold, type Navigator, type ScaffoldState } from '../../toolkit/navigator';
 import { useModel } from '../../toolkit/providers';
+import { useWebView } from '../../widgets/web_view_host';
 import { isApplicationServerPage, parseApplicationServer, type ApplicationServer } from './application_server';
 import { LoginModel } from './login_model';
 
@@ -157,31 +158,19 @@ function SsoLoginContent() {
   const [flags, setFlags] = useState<SsoFlags>({ signingIn: false, pageLoading: false });
   const [flow] = useState(() => new SsoLoginFlow(model, navigator, scaffold, applicationServer(), setFlags));
 
-  useEffect(() => {
-    let view: WebViewController | undefined;
-    let gone = false;
-    void webViewPort
-      .get()
-      .create(
-        host.current!,
-        { url: model.ssoUrl },
-        {
-          onLoadStart: (url) => flow.loadStarted(url),
-          onLoadStop: (url) => void flow.loadStopped(url),
-          onLoadError: () => flow.loadFailed(),
-          onCreateWindow: (url) => flow.newWindow(url),
-        },
-      )
-      .then((created) => {
-        if (gone) return void created.dispose();
-        view = created;
-        flow.created(created);
-      });
-    return () => {
-      gone = true;
-      void view?.dispose();
-    };
-  }, [flow, model]);
+  // The view is made once, with the sign-on page the page opened with.
+  const [firstPage] = useState(() => model.ssoUrl);
+  useWebView(
+    host,
+    { url: firstPage, title: 'Sign-in page' },
+    {
+      onLoadStart: (url) => flow.loadStarted(url),
+      onLoadStop: (url) => void flow.loadStopped(url),
+      onLoadError: () => flow.loadFailed(),
+      onCreateWindow: (url) => flow.newWindow(url),
+      onCreated: (view) => flow.created(view),
+    },
+  );
 
   // A native view lies above the app: it steps aside while a cover shows.
   const covered = flags.signingIn || flags.pageLoading;

@@ -1,4 +1,11 @@
-import { evaluationText, type WebViewCallbacks, type WebViewController, type WebViewOptions, type WebViewPort } from '../web_view';
+import {
+  evaluationText,
+  PAGE_LOCATION_MESSAGE,
+  type WebViewCallbacks,
+  type WebViewController,
+  type WebViewOptions,
+  type WebViewPort,
+} from '../web_view';
 
 interface NavigateEventLike {
   destination: { url: string; sameDocument: boolean };
@@ -25,11 +32,8 @@ class FrameWebView implements WebViewController {
     private readonly callbacks: WebViewCallbacks,
   ) {
     this.lastUrl = options.url;
-    const frame = document.createElement('iframe');
-    frame.title = 'Sign-in page';
     // No top navigation and no pop-ups of its own; scripts and forms run.
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    const frame = makeFrame(options.title, 'allow-scripts allow-forms allow-same-origin');
     frame.addEventListener('load', () => this.loaded());
     this.frame = frame;
     callbacks.onLoadStart(options.url);
@@ -118,7 +122,109 @@ class FrameWebView implements WebViewController {
   }
 }
 
+function makeFrame(title: string | undefined, sandbox: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = title ?? 'Web page';
+  frame.setAttribute('sandbox', sandbox);
+  frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+  return frame;
+}
+
+/**
+ * Asks for a page before the frame shows it, since a frame tells nothing of a failed load:
+ * the answer's status where it can be read (the app's own origin), else only whether the
+ * server could be reached.
+ */
+async function probe(url: string): Promise<{ code: number; message: string } | null> {
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(url).origin === window.location.origin;
+  } catch {
+    return { code: -1, message: 'The address is not valid.' };
+  }
+  try {
+    const answer = await fetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit', cache: 'no-store' });
+    if (answer.type !== 'opaque' && !answer.ok) return { code: answer.status, message: `The server answered with status ${answer.status}.` };
+    return null;
+  } catch {
+    return { code: -2, message: 'The server could not be reached.' };
+  }
+}
+
+/**
+ * The browser host's view of another party's pages: a frame of an opaque origin, so that its
+ * pages reach neither the app's storage nor its script. Its pages cannot be read either: a
+ * load is known by the frame's load event, and a page's address only when the page posts it
+ * (`PAGE_LOCATION_MESSAGE`).
+ */
+class IsolatedFrameWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  private lastUrl: string;
+  private disposed = false;
+  /** Counts the loads the app asks for, so that a late probe of an earlier one is dropped. */
+  private loads = 0;
+  private readonly onMessage = (event: MessageEvent) => this.message(event);
+
+  constructor(
+    host: HTMLElement,
+    options: WebViewOptions,
+    private readonly callbacks: WebViewCallbacks,
+  ) {
+    this.lastUrl = options.url;
+    this.frame = makeFrame(options.title, 'allow-scripts allow-forms');
+    this.frame.addEventListener('load', () => {
+      if (!this.disposed && this.frame.src !== '') this.callbacks.onLoadStop(this.lastUrl);
+    });
+    window.addEventListener('message', this.onMessage);
+    host.appendChild(this.frame);
+    void this.loadUrl(options.url);
+  }
+
+  private message(event: MessageEvent): void {
+    if (this.disposed || event.source !== this.frame.contentWindow) return;
+    const data: unknown = event.data;
+    const url = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[PAGE_LOCATION_MESSAGE] : undefined;
+    if (typeof url !== 'string' || !/^https?:/i.test(url)) return;
+    this.lastUrl = url;
+    // The page is running when it says where it is.
+    this.callbacks.onLoadStart(url);
+    this.callbacks.onLoadStop(url);
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    const load = ++this.loads;
+    this.lastUrl = url;
+    this.callbacks.onLoadStart(url);
+    const failure = await probe(url);
+    if (this.disposed || load !== this.loads) return;
+    if (failure) {
+      this.frame.removeAttribute('src');
+      this.callbacks.onLoadError(url, failure.code, failure.message);
+      return;
+    }
+    this.frame.src = url;
+  }
+
+  async evaluateJavascript(): Promise<string | null> {
+    return null;
+  }
+
+  async setHidden(hidden: boolean): Promise<void> {
+    this.frame.style.visibility = hidden ? 'hidden' : 'visible';
+  }
+
+  async updateBounds(): Promise<void> {
+    // The frame follows its host element's layout by itself.
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    window.removeEventListener('message', this.onMessage);
+    this.frame.remove();
+  }
+}
+
 export const frameWebView = {
   create: async (host: HTMLElement, options: WebViewOptions, callbacks: WebViewCallbacks) =>
-    new FrameWebView(host, options, callbacks),
+    options.isolated ? new IsolatedFrameWebView(host, options, callbacks) : new FrameWebView(host, options, callbacks),
 } satisfies WebViewPort;
