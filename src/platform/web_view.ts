@@ -4,8 +4,8 @@ import { definePort } from './port';
 export interface WebViewCallbacks {
   /** A page started loading (also each redirect target the platform reports). */
   onLoadStart(url: string): void;
-  /** A page finished loading. */
-  onLoadStop(url: string): void;
+  /** A page finished loading; its address is null when the view cannot read it (a page of another origin in a frame). */
+  onLoadStop(url: string | null): void;
   onLoadError(url: string, code: number, message: string): void;
   /** A page asked for a new window; the view opens none by itself. */
   onCreateWindow(url: string): void;

@@ -18,12 +18,11 @@ interface NavigationLike {
 /**
  * The browser host's web view: a frame. Pages of the app's own origin (the stand-in serves
  * the application server's pages there) can be read and evaluated; a page of another origin
- * (the identity provider's) is shown but cannot be read: its load is reported under the last
- * address the frame knew, and evaluating in it gives null.
+ * (the identity provider's) is shown but cannot be read: its load is reported without an
+ * address, and evaluating in it gives null.
  */
 class FrameWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
-  private lastUrl: string;
   private disposed = false;
 
   constructor(
@@ -31,9 +30,10 @@ class FrameWebView implements WebViewController {
     options: WebViewOptions,
     private readonly callbacks: WebViewCallbacks,
   ) {
-    this.lastUrl = options.url;
-    // No top navigation and no pop-ups of its own; scripts and forms run.
-    const frame = makeFrame(options.title, 'allow-scripts allow-forms allow-same-origin');
+    // Forms only: no script of the framed pages runs, so none can reach the app beside it
+    // (same-origin with scripts would void the sandbox), and no top navigation or pop-up.
+    // The app still reads and evaluates pages of its own origin from outside.
+    const frame = makeFrame(options.title, 'allow-forms allow-same-origin');
     frame.addEventListener('load', () => this.loaded());
     this.frame = frame;
     callbacks.onLoadStart(options.url);
@@ -45,12 +45,11 @@ class FrameWebView implements WebViewController {
     if (this.disposed) return;
     const win = this.readableWindow();
     if (!win) {
-      this.callbacks.onLoadStop(this.lastUrl);
+      this.callbacks.onLoadStop(null);
       return;
     }
     const url = win.location.href;
     if (url === 'about:blank') return;
-    this.lastUrl = url;
     this.watch(win);
     this.callbacks.onLoadStop(url);
   }
@@ -71,14 +70,9 @@ class FrameWebView implements WebViewController {
     navigation?.addEventListener('navigate', (event) => {
       // Fragment and history changes load no page.
       if (this.disposed || event.destination.sameDocument || event.downloadRequest) return;
-      this.lastUrl = event.destination.url;
       this.callbacks.onLoadStart(event.destination.url);
     });
-    const resolve = (url: string | URL | undefined) => new URL(String(url ?? ''), win.location.href).href;
-    win.open = (url?: string | URL) => {
-      this.callbacks.onCreateWindow(resolve(url));
-      return null;
-    };
+    // No page script runs to open a window; a link that targets one opens here instead.
     win.document.addEventListener(
       'click',
       (event) => {
@@ -92,7 +86,6 @@ class FrameWebView implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    this.lastUrl = url;
     this.callbacks.onLoadStart(url);
     this.frame.src = url;
   }
