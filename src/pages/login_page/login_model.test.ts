@@ -12,6 +12,7 @@ import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
+import { Patient } from '../../models/patient';
 import { LoginCache } from './login_cache';
 import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
@@ -108,7 +109,7 @@ describe('routing after a sign-in', () => {
     const holders = signInHolders();
     await onlineSignIn(holders.loginModel);
     holders.orderModel.orderFilters.push(new OrderFilter('Physician Name', 'HOUSE'));
-    holders.uploadPageModel.uploads = [new Upload()];
+    holders.uploadPageModel.uploads = [new Upload({ paths: [], uploadStatus: 'savedLocally', patient: new Patient(), uploadType: 'standard' })];
     const dispatched = vi.spyOn(holders.pendingDocumentsBloc, 'dispatch');
     const navigator = signInNavigator();
     holders.loginModel.routeSuccesfulLogin(navigator);
