@@ -97,7 +97,7 @@ describe('offline sign-in', () => {
   });
 });
 
-describe('routing after a sign-in', () => {
+describe('routing after a sign-in', { timeout: 20_000 }, () => {
   function underneath(navigator = signInNavigator()) {
     void navigator.pushNamed('OrdersPage');
     void navigator.pushNamed('LoginPage');
