@@ -81,6 +81,14 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
         db.exec('PRAGMA legacy=4');
         const rc = cipher.sqlite3_key(db.pointer as number, request.password, utf8Length(request.password));
         if (rc !== 0) throw new Error(`Setting the key failed (result code ${rc})`);
+        // The storage pool lets one connection at a time at the file anyway: holding its lock
+        // spares each statement taking it again and reading the schema anew. Under that lock a
+        // rollback journal on this storage does not undo a transaction that is rolled back, so
+        // the file keeps a write-ahead log, in memory-free form as the lock allows. Each commit
+        // is synced in full, as by default. This is the first read of the file, where a wrong
+        // key shows.
+        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        db.exec('PRAGMA journal_mode=WAL');
       } catch (e) {
         db.close();
         throw e;
@@ -104,8 +112,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       connections.delete(request.handle);
       return null;
     case 'delete':
-      pool.unlink(request.path);
-      pool.unlink(request.path + '-journal');
+      for (const suffix of ['', '-journal', '-wal']) pool.unlink(request.path + suffix);
       return null;
   }
 }
