@@ -75,12 +75,14 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
   const { sqlite3, cipher, pool, vfs } = await start();
   switch (request.op) {
     case 'open': {
-      const db = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs });
+      const db = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs: request.encrypted ? vfs : pool.vfsName });
       try {
-        db.exec("PRAGMA cipher='sqlcipher'");
-        db.exec('PRAGMA legacy=4');
-        const rc = cipher.sqlite3_key(db.pointer as number, request.password, utf8Length(request.password));
-        if (rc !== 0) throw new Error(`Setting the key failed (result code ${rc})`);
+        if (request.encrypted) {
+          db.exec("PRAGMA cipher='sqlcipher'");
+          db.exec('PRAGMA legacy=4');
+          const rc = cipher.sqlite3_key(db.pointer as number, request.password, utf8Length(request.password));
+          if (rc !== 0) throw new Error(`Setting the key failed (result code ${rc})`);
+        }
         // The storage pool lets one connection at a time at the file anyway: holding its lock
         // spares each statement taking it again and reading the schema anew. Under that lock a
         // rollback journal on this storage does not undo a transaction that is rolled back, so
