@@ -7,7 +7,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { Scaffold, useScaffold } from '../toolkit/navigator';
 import { AwesomeDrawer, type AwesomeDrawerProps } from './awesome_drawer';
 
-function MainPageFrame({ title, children }: { title: string; children?: ReactNode }) {
+function MainPageFrame({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
   const scaffold = useScaffold();
   return (
     <>
@@ -16,9 +16,10 @@ function MainPageFrame({ title, children }: { title: string; children?: ReactNod
           <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => scaffold.openDrawer()}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</main>
@@ -26,11 +27,21 @@ function MainPageFrame({ title, children }: { title: string; children?: ReactNod
   );
 }
 
+export interface MainPageProps {
+  title: string;
+  drawer: AwesomeDrawerProps;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
 /** A main page: its title bar with the drawer's button, the drawer with the page's key, and its body. */
-export function MainPage({ title, drawer, children }: { title: string; drawer: AwesomeDrawerProps; children?: ReactNode }) {
+export function MainPage({ title, drawer, actions, children }: MainPageProps) {
   return (
     <Scaffold drawer={<AwesomeDrawer {...drawer} />}>
-      <MainPageFrame title={title}>{children}</MainPageFrame>
+      <MainPageFrame title={title} actions={actions}>
+        {children}
+      </MainPageFrame>
     </Scaffold>
   );
 }

@@ -32,6 +32,12 @@ import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
+import { cameraPort } from '../camera';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { capacitorCamera } from './camera';
+import { capacitorFilePicker } from './file_picker';
+import { firestoreDatabase } from './change_feed';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -54,4 +60,7 @@ export function installCapacitorPorts(): void {
   screenshotBlockingPort.install(capacitorScreenshotBlocking);
   orientationPort.install(capacitorOrientation);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
+  cameraPort.install(capacitorCamera);
+  filePickerPort.install(capacitorFilePicker);
+  documentDatabasePort.install(firestoreDatabase);
 }

@@ -25,6 +25,11 @@ import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, Reco
 import { RecordingScreenshotBlocking } from './screenshot_blocking';
 import { RecordingOrientation } from './orientation';
 import { NodeBackButton } from './back_button';
+import { cameraPort } from '../camera';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { ScriptedCamera, ScriptedFilePicker } from './pickers';
+import { MemoryDocumentDatabase } from './change_feed';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -46,6 +51,9 @@ export function installNodePorts() {
     screenshotBlocking: new RecordingScreenshotBlocking(),
     orientation: new RecordingOrientation(),
     backButton: new NodeBackButton(),
+    camera: new ScriptedCamera(),
+    filePicker: new ScriptedFilePicker(),
+    documentDatabase: new MemoryDocumentDatabase(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -64,6 +72,9 @@ export function installNodePorts() {
   screenshotBlockingPort.install(ports.screenshotBlocking);
   orientationPort.install(ports.orientation);
   backButtonPort.install(ports.backButton);
+  cameraPort.install(ports.camera);
+  filePickerPort.install(ports.filePicker);
+  documentDatabasePort.install(ports.documentDatabase);
   return ports;
 }
 
