@@ -14,10 +14,10 @@ test('first start asks for a datasource, then the user, and opens the upload pag
   expect(standIn.control.requests({ method: 'POST', path: '/Auth' })).toHaveLength(1);
 });
 
-test('a wrong password shows the server\'s reason and the form stays', async ({ app }) => {
+test('a wrong password shows the one sign-in failure text and the form stays', async ({ app }) => {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo', 'not-the-password');
-  await expect(app.getByRole('status')).toHaveText('Invalid Username or Password.');
+  await expect(app.getByRole('status')).toHaveText('Invalid Username/Password or this user has not logged in previously on this device.');
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   await expect(app.getByRole('textbox', { name: 'Username' })).toHaveValue('demo');
 });

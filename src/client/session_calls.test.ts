@@ -9,7 +9,8 @@ import type { NodeSecureStorage } from '../platform/node/memory_stores';
 import { secureStoragePort } from '../platform/secure_storage';
 import { captureLogs } from '../toolkit/debug_print';
 import { errorText, MessageException } from '../toolkit/errors';
-import { signIn, ssoSession, useStandIn, failureOf } from './__fixtures__/client_fixture';
+import { signIn, ssoSession, useStandIn, failureOf, recordRequests } from './__fixtures__/client_fixture';
+import { Caller } from '../../server/testing/caller';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 import { LoginCache } from '../pages/login_page/login_cache';
@@ -59,6 +60,38 @@ describe('endpoint lookup', () => {
   });
 });
 
+describe('addresses of a lookup answer', () => {
+  const LOOKUP_FAILED = 'Unable to retrieve Data Source. Please verify and try again.';
+  it.each([
+    ['a script as the server', { Endpoint: 'javascript:alert(1)', SSOUrl: '' }],
+    ['no server', { SSOUrl: '' }],
+    ['an empty server', { Endpoint: '', SSOUrl: '' }],
+    ['a server in plain http elsewhere', { Endpoint: 'http://customer.example/api', SSOUrl: '' }],
+    ['a script as the sign-on page', { Endpoint: 'https://customer.example/api', SSOUrl: 'javascript:alert(document.cookie)' }],
+    ['a data page as the sign-on page', { Endpoint: 'https://customer.example/api', SSOUrl: 'data:text/html,<script>alert(1)</script>' }],
+  ])('refuses %s with the lookup failure, keeping and storing nothing', async (_label, body) => {
+    Client.endpointUrl = 'https://before.example/api';
+    standIn().control.failNext('GET', '/api/endpoint/demo', { body: { ...body, Exception: '' } });
+    expect(await failureOf(Client.getEndpointUrl('demo'))).toBe(LOOKUP_FAILED);
+    expect(Client.endpointUrl).toBe('https://before.example/api');
+    expect(await LoginCache.getApiUrl()).toBeUndefined();
+  });
+
+  it('takes an https server and sign-on page', async () => {
+    const body = { Endpoint: 'https://customer.example/api', SSOUrl: 'https://idp.example/start', Exception: '' };
+    standIn().control.failNext('GET', '/api/endpoint/demo', { body });
+    expect(await Client.getEndpointUrl('demo')).toMatchObject({ endpoint: body.Endpoint, ssoUrl: body.SSOUrl });
+    expect(await LoginCache.getApiUrl()).toBe(body.Endpoint);
+  });
+
+  it.each(['null', 'javascript:alert(1)', 'http://customer.example/api', ''])('sends no sign-in to the server %j', async (endpoint) => {
+    const sent = recordRequests();
+    Client.endpointUrl = endpoint;
+    expect(await failureOf(Client.login('demo', 'demo', 'demo'))).toBe('Unable to reach server. Please verify network connection and try again.');
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('sign-in', () => {
   it('fills the configuration store from the answer and caches it for the offline sign-in', async () => {
     await signIn();
@@ -77,7 +110,19 @@ describe('sign-in', () => {
     expect(String(Client.defaultAttachmentType)).toBe('Visit Note | Episode | 103');
     expect(Client.defaultDocType?.documentTypeId).toBe(6);
     expect(Client.referralDocType?.documentTypeName).toBe('Referral');
-    expect(JSON.parse(await LoginCache.getLoginConfiguration('demo', 'demo')).SessionId).toBe(Client.sessionId);
+    const cached = JSON.parse(await LoginCache.getLoginConfiguration('demo', 'demo')) as Record<string, unknown>;
+    expect(cached).toMatchObject({ DataSource: 'demo', User: { name: 'demo' } });
+    expect(cached).not.toHaveProperty('SessionId');
+    expect(cached).not.toHaveProperty('Token');
+  });
+
+  it('takes only status 200 as a sign-in', async () => {
+    const answer = (await new Caller(standIn()).signIn()).answer;
+    await Client.getEndpointUrl('demo');
+    standIn().control.failNext('POST', '/Auth', { status: 203, body: answer });
+    expect(await failureOf(Client.login('demo', 'demo', 'demo'))).toBe('Unable to reach server. Please verify network connection and try again.');
+    expect([Client.username, Client.myUser]).toEqual(['', undefined]);
+    expect(await failureOf(LoginCache.getLoginConfiguration('demo', 'demo'))).toBe('No Login Configuration Found');
   });
 
   it('returns a refusal without changing who is signed in, keeping its cookies', async () => {

@@ -5,10 +5,11 @@ import { User } from '../models/user';
 import { LoginCache } from '../pages/login_page/login_cache';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText, MessageException } from '../toolkit/errors';
-import { asObject, isJsonObject, jsonEncode, JsonTypeError, readString, type JsonValue } from '../toolkit/json';
+import { asObject, isJsonObject, jsonEncode, JsonTypeError, readString, type JsonObject, type JsonValue } from '../toolkit/json';
 import { enc, JSON_CONTENT_TYPE, serverUrl } from './call_helpers';
 import { Client } from './client';
 import { endpointLookup } from './lookup_settings';
+import { parseServerUrl } from './server_url';
 
 const LOOKUP_FAILED = 'Unable to retrieve Data Source. Please verify and try again.';
 const LOGIN_FAILED = 'Unable to reach server. Please verify network connection and try again.';
@@ -35,6 +36,7 @@ export async function getEndpointUrl(datasource: string): Promise<EndpointRespon
     if (answer.status !== 200) throw new Error(`lookup answered ${answer.status}`);
     debugPrint(`Endpoint Response: ${jsonEncode(answer.data)}`);
     const response = EndpointResponse.fromJson(answer.data as JsonValue);
+    if (!response.exception) refuseUnsafeAddresses(response);
     Client.dataSource = name;
     Client.endpointUrl = response.endpoint;
     debugPrint(`endpointUrl: ${Client.endpointUrl ?? 'null'}`);
@@ -45,6 +47,18 @@ export async function getEndpointUrl(datasource: string): Promise<EndpointRespon
     debugPrint(`getEndpointUrl error: ${errorText(error)}`);
     throw LOOKUP_FAILED;
   }
+}
+
+/** A found datasource's server and sign-on page are loaded and posted to: only https (or http on loopback or the app's own origin). */
+function refuseUnsafeAddresses(response: EndpointResponse): void {
+  if (!parseServerUrl(response.endpoint)) throw new Error('the lookup answered without a server address the app may use');
+  if (response.ssoUrl && !parseServerUrl(response.ssoUrl)) throw new Error('the lookup answered with a sign-on page address the app may not load');
+}
+
+/** The login answer as the offline sign-in needs it: without the session, which is never replayed. */
+function withoutSession(json: JsonObject): JsonObject {
+  const { SessionId: _session, Token: _token, ...rest } = json;
+  return rest;
 }
 
 /**
@@ -58,6 +72,11 @@ export async function login(
   password: string | undefined,
   { sessionId = '', appServerUrl = '' }: { sessionId?: string; appServerUrl?: string } = {},
 ): Promise<LoginResponse> {
+  // The password or session goes only to a server address the lookup could have given.
+  if (!parseServerUrl(Client.endpointUrl)) {
+    debugPrint('login error: no server address the app may post to');
+    throw LOGIN_FAILED;
+  }
   const request = new LoginRequest(datasource, username, password ?? '', sessionId, Client.firebaseToken);
   const client = Client.getHttpClient();
   client.contentType = JSON_CONTENT_TYPE;
@@ -90,7 +109,7 @@ export async function login(
 
     Client.username = response.user?.name;
     Client.dataSource = response.dataSource;
-    void LoginCache.storeLoginConfiguration(jsonEncode(json), datasource, Client.username);
+    void LoginCache.storeLoginConfiguration(jsonEncode(withoutSession(json)), datasource, Client.username);
     const userJson = json['User'];
     if (userJson !== undefined && userJson !== null) {
       const user = User.fromJson(asObject(userJson, 'User'));

@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '../../client/server_url';
+
 /**
  * Which loaded pages belong to the application server that ends a single sign-on. The
  * setting is its host ("apps.example.com") or a URL ("https://apps.example.com/sso/");
@@ -24,10 +26,6 @@ export function parseApplicationServer(setting: string): ApplicationServer | nul
   }
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
 export function isApplicationServerPage(pageUrl: string, server: ApplicationServer | null): boolean {
   if (!server) return false;
   let url: URL;
@@ -37,7 +35,7 @@ export function isApplicationServerPage(pageUrl: string, server: ApplicationServ
     return false;
   }
   const host = url.hostname.toLowerCase();
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(host))) return false;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(host))) return false;
   if (host !== server.host && !host.endsWith(`.${server.host}`)) return false;
   if (server.port !== undefined && url.port !== server.port) return false;
   if (server.pathPrefix !== undefined) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client } from '../../client/client';
 import { GlobalAppState } from '../../global_state';
+import { captureLogs } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { LoginCache } from './login_cache';
 import { _initiateLogin, datasourceStep, SIGN_IN_FAILED } from './login_body';
@@ -57,17 +58,22 @@ describe('datasource step', () => {
 
 describe('sign-in step', () => {
   it.each([
-    ['a wrong password', 'Invalid Username or Password.', 'wrong', () => {}],
-    ['a refusal without words', SIGN_IN_FAILED, PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 200, exception: '' })],
-    ['a server out of reach', SIGN_IN_FAILED, PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 503 })],
-  ])('with %s tells the user %j', async (_, shown, password, arrange) => {
+    ['a wrong password', 'wrong', () => {}, 'Invalid Username or Password.'],
+    ['a refusal without words', PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 200, exception: '' }), '*LOGINREPLY*'],
+    ['a server out of reach', PASSWORD, () => ref.standIn.control.failNext('POST', '/Auth', { status: 503 }), 'Unable to reach server'],
+    ['a configuration without document types', PASSWORD, () => ref.standIn.control.failNext('GET', '/DocumentType', { body: { DocumentTypes: [] } }), 'No Document Types Found.'],
+  ])('with %s shows the one failure text, the detail only in the log', async (_, password, arrange, detail) => {
     const { loginModel } = signInHolders();
     await Client.getEndpointUrl('demo');
     loginModel.datasource = 'demo';
     arrange();
     const errors: unknown[] = [];
-    await _initiateLogin({ username: 'demo', password, rememberMe: false }, loginModel, new GlobalAppState(), signInNavigator(), (e) => errors.push(e));
-    expect(errors.map(buildSnackBarText)).toEqual([shown]);
+    const logs = captureLogs();
+    await _initiateLogin({ username: 'demo', password, rememberMe: false }, loginModel, new GlobalAppState(), signInNavigator(), (e) => errors.push(e)).finally(
+      () => logs.restore(),
+    );
+    expect(errors.map(buildSnackBarText)).toEqual([SIGN_IN_FAILED]);
+    expect(logs.debug.filter((line) => line.startsWith('Login Exception: ') && line.includes(detail))).toHaveLength(1);
     expect(loginModel.buttonsEnabled).toBe(true);
   });
 });

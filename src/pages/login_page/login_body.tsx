@@ -8,7 +8,7 @@ import { DataSourceForm } from './data_source_form';
 import { LoginCache } from './login_cache';
 import { LoginForm } from './login_form';
 import { LoginHeader } from './login_header';
-import { LOGIN_REPLY, LoginModel, type LoginFormData } from './login_model';
+import { LoginModel, type LoginFormData } from './login_model';
 
 export const SIGN_IN_FAILED = 'Invalid Username/Password or this user has not logged in previously on this device.';
 
@@ -39,14 +39,9 @@ export async function datasourceStep(text: string, model: LoginModel, state: Glo
   }
 }
 
-/** A refusal in the server's own words: the sign-in model marks it. A refusal without words says nothing to show. */
-function isServerReply(error: unknown): boolean {
-  return error instanceof Error && error.message.startsWith(LOGIN_REPLY) && error.message.slice(LOGIN_REPLY.length).trim() !== '';
-}
-
 /**
- * Signs in online or offline, then routes. The server's refusal reaches the user in its own
- * words; every other failure as one text.
+ * Signs in online or offline, then routes. Every failure, a server's refusal included, reaches
+ * the user as one text; its detail goes only to the diagnostic log.
  */
 export async function _initiateLogin(
   data: LoginFormData,
@@ -62,7 +57,7 @@ export async function _initiateLogin(
     model.routeSuccesfulLogin(navigator);
   } catch (error) {
     debugPrint(`Login Exception: ${errorText(error)}`);
-    onError(isServerReply(error) ? error : SIGN_IN_FAILED);
+    onError(SIGN_IN_FAILED);
   } finally {
     model.buttonsEnabled = true;
   }

@@ -58,6 +58,26 @@ describe('LoginCache credentials', () => {
     expect(await LoginCache.credentialsExist()).toBe(true);
   });
 
+  it.each([
+    ['written', null, ['_cred_DEMO²JDOE', 'credsExists'], true],
+    ['refused by the keychain', new Error('keychain full'), [], false],
+  ])('marks that credentials exist only after the credential is %s', async (_label, failure, written, exists) => {
+    const inner = secureStoragePort.get();
+    const order: string[] = [];
+    secureStoragePort.install({
+      read: (key) => inner.read(key),
+      write: async (key, value) => {
+        if (failure && key.startsWith('_cred_')) throw failure;
+        await inner.write(key, value);
+        order.push(key);
+      },
+      delete: (key) => inner.delete(key),
+    });
+    await LoginCache.storeCredentials('jdoe', 'Secret-1', 'demo');
+    expect(order).toEqual(written);
+    expect(await LoginCache.credentialsExist()).toBe(exists);
+  });
+
   it('accepts only the exact password of that datasource and user', async () => {
     void LoginCache.storeCredentials('JDOE', 'Secret-1', 'DEMO');
     // Not awaited: a check right after the store still sees it.
@@ -71,10 +91,18 @@ describe('LoginCache credentials', () => {
   it.each([
     ['a credential without its password', '{"timestamp":1}'],
     ['a password kept in the clear', '{"password":"Secret-1","timestamp":1}'],
-    ['a hash with too few rounds', '{"password":"pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAA","timestamp":1}'],
     ['a text that is not JSON', 'Secret-1'],
   ])('refuses %s without failing', async (_label, stored) => {
     store().set('_cred_DEMO²JDOE', stored);
+    expect(await LoginCache.authenticate('JDOE', 'Secret-1', 'DEMO')).toBe(false);
+  });
+
+  it('refuses a hash of the right password made with too few rounds', async () => {
+    const salt = new Uint8Array(16).fill(7);
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('Secret-1'), 'PBKDF2', false, ['deriveBits']);
+    const hash = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 1000 }, key, 256));
+    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    store().set('_cred_DEMO²JDOE', JSON.stringify({ password: `pbkdf2-sha256$1000$${b64(salt)}$${b64(hash)}`, timestamp: 1 }));
     expect(await LoginCache.authenticate('JDOE', 'Secret-1', 'DEMO')).toBe(false);
   });
 
@@ -105,6 +133,19 @@ describe('LoginCache lookups', () => {
   it('reads a stored lookup with parts missing as far as it goes', async () => {
     store().set('datasourceEntry²demo', 'demo²https://sso.example');
     expect(await LoginCache.getPellixResult('demo')).toEqual({ datasource: 'demo', ssourl: 'https://sso.example', endpointUrl: '' });
+  });
+
+  it.each([
+    ['a script as its sign-on page', 'demo²javascript:alert(1)²https://a.example/api'],
+    ['a script as its server', 'demo²²javascript:alert(1)'],
+    ['a server in plain http elsewhere', 'demo²²http://a.example/api'],
+    ['"null" as its server', 'demo²²null'],
+  ])('reads an entry naming %s as no entry', async (_label, stored) => {
+    store().set('datasourceEntry²demo', stored);
+    store().set('lastDatasourceEntry', stored);
+    const none = { datasource: '', ssourl: '', endpointUrl: '' };
+    expect(await LoginCache.getPellixResult('demo')).toEqual(none);
+    expect(await LoginCache.lastPellixResult()).toEqual(none);
   });
 
   it('keeps the server URL', async () => {

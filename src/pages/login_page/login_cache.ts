@@ -1,3 +1,4 @@
+import { parseServerUrl } from '../../client/server_url';
 import { AttachmentTypeResponse, DocumentTypeResponse } from '../../models/response/type_responses';
 import { secureStorage, type SecureStoragePort } from '../../platform/secure_storage';
 import { debugPrint, print } from '../../toolkit/debug_print';
@@ -53,18 +54,28 @@ export class LoginCache {
     return prefix + normalise(datasource) + SEPARATOR + normalise(username);
   }
 
-  /** Stores the credential as a salted hash and marks that credentials exist; returns when both are written. */
+  /**
+   * Stores the credential as a salted hash, then marks that credentials exist; returns when both
+   * are written. The mark follows the credential, so a process that ends in between leaves
+   * neither rather than a mark without a credential; a failed write leaves the earlier credential.
+   */
   static storeCredentials(username: string | undefined, password: string, datasource: string | undefined): Promise<void> {
     const key = LoginCache.userKey('_cred_', datasource, username);
     const timestamp = Date.now();
-    const written = hashPassword(password).then((hash) =>
-      LoginCache.write(key, new LocalLoginValue(hash, timestamp).toJson()),
-    );
-    const done = written.finally(() => {
+    const written = hashPassword(password)
+      .then((hash) => LoginCache.localStorage.write(key, new LocalLoginValue(hash, timestamp).toJson()))
+      .then(
+        () => true,
+        (error: unknown) => {
+          debugPrint(`LoginCache credential write failed: ${errorText(error)}`);
+          return false;
+        },
+      );
+    const done = written.then(() => {
       if (LoginCache.pendingCredentials.get(key) === done) LoginCache.pendingCredentials.delete(key);
     });
     LoginCache.pendingCredentials.set(key, done);
-    return Promise.all([done, LoginCache.write('credsExists', 'true')]).then(() => undefined);
+    return written.then((stored) => (stored ? LoginCache.write('credsExists', 'true') : undefined));
   }
 
   /** Whether `password` matches the credential stored for the datasource and user; never fails. */
@@ -187,6 +198,12 @@ async function readPellix(key: string, start: Partial<PellixResult>, logPrefix: 
       break;
     }
     result[names[i]!] = parts[i]!;
+  }
+  // An entry stored by an earlier version may name a server or sign-on page no lookup passes today.
+  const refused = (url: string | undefined) => !!url && !parseServerUrl(url);
+  if (refused(result.endpointUrl) || refused(result.ssourl)) {
+    debugPrint(`${logPrefix}the stored lookup names an address the app may not use`);
+    return { datasource: '', ssourl: '', endpointUrl: '' };
   }
   return result;
 }

@@ -6,6 +6,7 @@ import { screenshotBlockingPort } from '../../platform/screenshot_blocking';
 import type { RecordingScreenshotBlocking } from '../../platform/node/screenshot_blocking';
 import { preferencesPort } from '../../platform/preferences';
 import { secureStoragePort } from '../../platform/secure_storage';
+import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
@@ -13,6 +14,9 @@ import { LoginCache } from './login_cache';
 import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
+const reports = () => ref.standIn.control.requests({ method: 'POST', path: '/PendingAttachments' });
+/** The report reads the database first: a test that routes afresh waits for it before the files go. */
+const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1));
 
 async function onlineSignIn(model = signInHolders().loginModel, datasource = 'demo', user = 'demo') {
   await Client.getEndpointUrl(datasource);
@@ -67,6 +71,17 @@ describe('offline sign-in', () => {
     expect(Client.documentTypes.length).toBeGreaterThan(0);
   });
 
+  it('uses only the server of its own datasource, failing without one', async () => {
+    await onlineSignIn();
+    await (secureStoragePort.get() as NodeSecureStorage).delete('datasourceEntry²demo');
+    // The last server looked up belongs to another datasource.
+    await Client.getEndpointUrl('demo-dev');
+    const model = signInHolders().loginModel;
+    model.datasource = 'demo';
+    await expect(model.offlineSubmit('demo', PASSWORD)).rejects.toThrow('Unable to Login.');
+    expect(Client.username).toBe('demo');
+  });
+
   it.each([
     ['a wrong password', 'demo', 'Demo-pw', 'Unable to Login.'],
     ['the password in another case', 'demo', PASSWORD.toUpperCase(), 'Unable to Login.'],
@@ -99,7 +114,7 @@ describe('routing after a sign-in', () => {
     expect(dispatched.mock.calls[0]?.[0]).toBeInstanceOf(PendingDocumentsLogout);
     expect(holders.orderModel.orderFilters).toEqual([]);
     expect(holders.uploadPageModel.uploads).toEqual([]);
-    await vi.waitFor(() => expect(ref.standIn.control.requests({ method: 'POST', path: '/PendingAttachments' })).toHaveLength(1));
+    await reportArrives();
   });
 
   it.each([
@@ -122,6 +137,8 @@ describe('routing after a sign-in', () => {
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(routes);
     expect(holders.orderModel.orderFilters.length).toBe(routes.includes('OrdersPage') ? 1 : 0);
+    if (routes.includes('UploadPage')) await reportArrives();
+    else expect(reports()).toEqual([]);
   });
 
   it('offline, another user whose first try failed half-way still starts afresh', async () => {
@@ -142,6 +159,7 @@ describe('routing after a sign-in', () => {
     await holders.loginModel.offlineSubmit('alex', PASSWORD);
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(['UploadPage']);
+    await reportArrives();
   });
 });
 

@@ -121,7 +121,11 @@ export class LoginModel extends ChangeNotifier {
     const user = normalise(username);
     // The server of this datasource's own entry, not that of whichever was looked up last.
     const entry = await LoginCache.getPellixResult(this._datasource.trim());
-    Client.endpointUrl = entry['endpointUrl'] || ((await LoginCache.getApiUrl()) ?? undefined);
+    if (!entry.endpointUrl) {
+      debugPrint('offlineSubmit: no server is stored for this datasource');
+      throw new MessageException('Unable to Login.');
+    }
+    Client.endpointUrl = entry.endpointUrl;
     if (!(await LoginCache.authenticate(user, password, datasource))) throw new MessageException('Unable to Login.');
     // The user signed in before is the one whose record the last sign-in that went through set;
     // the user name may already belong to a later attempt that failed half-way.
