@@ -104,11 +104,13 @@ export async function getMessages(query: MessageQuery, mergeLocal = true): Promi
 /**
  * Posts a message; gives the new message id. A failed send does not fail the call: the message
  * is marked failed, shown in the conversation at once, kept on the device, and its own id is
- * given. A retry of a message with an attachment sends the kept copy, its file read again.
+ * given. A retry of a message with an attachment sends the kept copy, its file read again;
+ * a copy that cannot be read fails the same way.
  */
 export async function addMessage(message: Message, bloc: MessageQueryInput, retry = false): Promise<string | undefined> {
-  const toSend = retry && message.attachmentType !== MessageAttachment.none ? await localStores.unsentMessages.getErrorMessage(message) : message;
   try {
+    // A resend whose file cannot be read again fails like a refused send: marked, shown, kept.
+    const toSend = retry && message.attachmentType !== MessageAttachment.none ? await localStores.unsentMessages.getErrorMessage(message) : message;
     const answer = await tokenClient().post(serverUrl('/Messages'), toSend.toJson());
     if (answer.status !== 200) throw `HTTP Error: ${answer.status}`;
     const id = readString(asObject(answer.data), 'MessageId');

@@ -2,15 +2,14 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { MessageQuery } from '../../blocs/messaging_queries';
 import { Client } from '../../client/client';
-import { MessageAttachment, type Message } from '../../models/message';
-import { base64ToBytes } from '../../toolkit/base64';
+import type { Message } from '../../models/message';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { PageRoute, Scaffold, useNavigator, useRoute } from '../../toolkit/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { ImageFromBytes } from './attachments/image_from_bytes';
 import { LoadFailure } from './attachments/load_failure';
-import { imageFormatOf, isPdf } from './attachments/sniff';
+import { attachmentContent, type AttachmentContent } from './attachments/attachment_content';
 
 // The viewers and what they bring (pdf.js, the TIFF decoder, their workers) load when an
 // attachment first needs them.
@@ -23,22 +22,6 @@ function Waiting() {
       <CircularProgress thickness={4} aria-label="Loading attachment" />
     </div>
   );
-}
-
-export type AttachmentContent = { kind: 'image' | 'tiff' | 'pdf'; bytes: Uint8Array };
-
-/** The attachment of the server's copy of a message, checked against the kind the message names. */
-export function attachmentContent(kind: MessageAttachment, answer: readonly Message[]): AttachmentContent {
-  const message = answer[0];
-  if (!message) throw new Error('The server has no such message');
-  const text = kind === MessageAttachment.pdf ? message.pdf : message.image;
-  const bytes = base64ToBytes(text ?? '');
-  if (bytes.length === 0) throw new Error('The attachment is empty');
-  if (kind === MessageAttachment.pdf) {
-    if (!isPdf(bytes)) throw new Error('The attachment is not a PDF');
-    return { kind: 'pdf', bytes };
-  }
-  return { kind: imageFormatOf(bytes) === 'tiff' ? 'tiff' : 'image', bytes };
 }
 
 /** "Attachment": fetches the message again with its attachment and shows it; a PDF replaces this page by its viewer. */

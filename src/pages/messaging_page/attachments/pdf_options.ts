@@ -5,7 +5,7 @@
 export function pdfDocumentOptions(bytes: Uint8Array) {
   return {
     // pdf.js moves the buffer to its worker: it gets a copy.
-    data: bytes.slice(),
+    data: new Uint8Array(bytes),
     isEvalSupported: false,
     enableXfa: false,
     stopAtErrors: true,

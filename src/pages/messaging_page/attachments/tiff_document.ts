@@ -26,7 +26,7 @@ export class TiffDocument {
   /** Opens the file (the bytes move to the worker); gives the document and its page count. */
   static async open(bytes: Uint8Array): Promise<{ document: TiffDocument; pages: number }> {
     const document = new TiffDocument();
-    const copy = bytes.slice().buffer;
+    const copy = new Uint8Array(bytes).buffer;
     try {
       const answer = await document.ask({ type: 'open', bytes: copy }, [copy]);
       if (answer.type !== 'opened') throw failure(answer);
