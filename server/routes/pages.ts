@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml } from './sso';
 
-export const distFolder = fileURLToPath(new URL('../../dist/', import.meta.url));
+// A path, not `new URL(…, import.meta.url)`, which Vite rewrites as an asset address when the
+// stand-in runs inside a browser-like test environment.
+export const distFolder = join(dirname(fileURLToPath(import.meta.url)), '../../dist/');
 
 function simplePage(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

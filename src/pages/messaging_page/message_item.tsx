@@ -18,33 +18,40 @@ const LONG_PRESS_MS = 500;
 /** A long press (or the platform's context-menu gesture) instead of a tap; the tap after it is dropped. */
 function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
+  // The press's timer fired: the context menu the platform opens for the same press is not a second one.
+  const timerFired = useRef(false);
+  const dropClick = useRef(false);
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
   };
   useEffect(() => cancel, []);
-  const fire = () => {
+  const longPress = () => {
     cancel();
-    longPressed.current = true;
+    dropClick.current = true;
     onLongPress();
   };
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button !== 0) return;
-      longPressed.current = false;
       cancel();
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      timerFired.current = false;
+      dropClick.current = false;
+      timer.current = setTimeout(() => {
+        timerFired.current = true;
+        longPress();
+      }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     onContextMenu: (e: { preventDefault(): void }) => {
       e.preventDefault();
-      if (!longPressed.current) fire();
+      if (!timerFired.current) longPress();
+      timerFired.current = false;
     },
     onClick: () => {
-      if (longPressed.current) longPressed.current = false;
+      if (dropClick.current) dropClick.current = false;
       else onTap();
     },
   };

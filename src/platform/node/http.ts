@@ -87,8 +87,9 @@ async function writeBody(req: ClientRequest, request: TransportRequest, events: 
     events.sendProgress(sent, body.length);
   };
   for (const segment of body.segments) {
-    if (segment instanceof Uint8Array) await write(segment);
-    else for await (const chunk of segment.chunks()) await write(chunk);
+    // By shape: bytes made in a browser-like test environment come from another realm.
+    if ('chunks' in segment) for await (const chunk of segment.chunks()) await write(chunk);
+    else await write(segment);
   }
   req.end();
 }

@@ -1,0 +1,191 @@
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Caller } from '../../../server/testing/caller';
+import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
+import { Client } from '../../client/client';
+import { LocalMessageHandler } from '../../local_caches/local_message_handler';
+import { ThreadQuery } from '../../blocs/messaging_queries';
+import { documentDatabasePort } from '../../platform/change_feed';
+import { filePickerPort } from '../../platform/file_picker';
+import { filesPort } from '../../platform/files';
+import { Globals } from '../../global_variables';
+import type { MemoryDocumentDatabase } from '../../platform/node/change_feed';
+import type { ScriptedFilePicker } from '../../platform/node/pickers';
+import { quietLogs } from '../../toolkit/testing/quiet_logs';
+import { PageRoute } from '../../toolkit/navigator';
+import { AppHolders, TSComplete } from '../../ts_complete';
+import { MessagePage } from './message_page';
+import { ThreadPage } from './thread_page';
+
+const { standIn } = useStandIn();
+const logs = quietLogs();
+const requests = (method: string, path: string) => standIn().control.requests({ method, path });
+const database = () => documentDatabasePort.get() as MemoryDocumentDatabase;
+
+afterEach(() => {
+  Client.firestore = undefined;
+  Client.allowCameraRoll = false;
+});
+
+/** Signs demo in (on the stand-in's feed, or on the memory document database) and opens `home`. */
+async function open(home: () => ReactNode, options: { documentDatabase?: boolean } = {}) {
+  await signIn();
+  Globals.applicationDocumentsDirectory = await filesPort.get().documentsDirectory();
+  if (options.documentDatabase) Client.firestore = { project: 'demo' };
+  const holders = new AppHolders(home);
+  render(<TSComplete holders={holders} />);
+  return holders;
+}
+
+/** Signs in and opens the conversation of a thread of the server, as the thread list hands it on. */
+async function openThread(id: string, options: { documentDatabase?: boolean } = {}) {
+  await signIn();
+  const [thread] = await Client.getThreads(new ThreadQuery(id));
+  const holders = await open(() => <MessagePage thread={thread!} />, options);
+  return { holders, thread: thread! };
+}
+
+async function otherUser(name = 'alex'): Promise<Caller> {
+  const caller = new Caller(standIn());
+  await caller.signIn(name);
+  return caller;
+}
+
+const messageList = () => screen.findByRole('list', { name: 'Messages' });
+
+describe('thread list', () => {
+  it('follows the change signals of its threads, with one live query also when opened again', async () => {
+    const holders = await open(() => <ThreadPage />, { documentDatabase: true });
+    await screen.findByRole('button', { name: 'Care team huddle' });
+    const watches = () => [...database().watches].filter((w) => w.kind === 'user');
+    expect(watches().map((w) => w.key)).toEqual(['1001']);
+    standIn().control.clearRequests();
+    act(() => database().send('user', '1001', [{ type: 'modified', data: { id: 't-1002' } }, { type: 'removed', data: { id: 't-1004' } }]));
+    await waitFor(() => expect(requests('GET', '/Threads').map((r) => r.query.threadId)).toEqual(['t-1002', 't-1004']));
+    act(() => void holders.navigator.pushReplacementNamed('ThreadPage'));
+    await screen.findByRole('button', { name: 'Care team huddle' });
+    expect(watches()).toHaveLength(1);
+  });
+
+  it("marks a thread with another user's new message until it is opened", async () => {
+    await open(() => <ThreadPage />, { documentDatabase: true });
+    const row = await screen.findByRole('button', { name: 'sam' });
+    const title = () => within(row).getByText('sam');
+    expect(title()).toHaveStyle({ fontWeight: '400' });
+    const sam = await otherUser('sam');
+    const { json } = await sam.json('POST', '/Messages', { id: 'from-sam', threadId: 't-1002', senderId: '1003', body: 'New schedule is out', attachmentType: 0 }, { token: true });
+    expect(json).toEqual({ MessageId: 'from-sam' });
+    act(() => database().send('user', '1001', [{ type: 'modified', data: { id: 't-1002', lastMessageId: 'from-sam' } }]));
+    await waitFor(() => expect(row).toHaveTextContent('sam: New schedule is out'));
+    expect(title()).toHaveStyle({ fontWeight: '700' });
+    await userEvent.click(row);
+    await messageList();
+    expect(title()).toHaveStyle({ fontWeight: '400' });
+  });
+
+  it('offline shows the notice instead of the list, and a fresh list area when back online', async () => {
+    const holders = await open(() => <ThreadPage />);
+    await screen.findByRole('button', { name: 'Care team huddle' });
+    act(() => holders.globalAppState.setManualOfflineMode(true));
+    expect(screen.getByText('Network is not available right now.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'New thread' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    act(() => holders.globalAppState.setManualOfflineMode(false));
+    expect(screen.getByLabelText('Loading threads')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('button', { name: 'Care team huddle' })).toBeInTheDocument();
+  });
+});
+
+describe('conversation', () => {
+  it('keeps a refused message once, resends it on a long press, and shows the check once the server has it', async () => {
+    await openThread('t-1001');
+    await within(await messageList()).findByText('Measured again: 3.1 cm by 2.0 cm, no drainage.');
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Dressing changed at 3 pm');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+    const row = (await within(await messageList()).findByText('Dressing changed at 3 pm')).closest<HTMLElement>('[role=listitem]')!;
+    await within(row).findByLabelText('Not sent');
+
+    // A long press resends only a message shown as failed, so pressing until the next post goes out sends it once.
+    const resend = (posts: number) => waitFor(() => {
+      fireEvent.contextMenu(row);
+      expect(requests('POST', '/Messages')).toHaveLength(posts);
+    });
+    await resend(2);
+    await waitFor(async () => expect((await LocalMessageHandler.getMessagesInError('t-1001')).map((m) => m.body)).toEqual(['Dressing changed at 3 pm']));
+    await resend(3);
+    await within(row).findByLabelText('Sent');
+    expect(await LocalMessageHandler.getMessagesInError('t-1001')).toEqual([]);
+    const posts = requests('POST', '/Messages').map((r) => (r.body as { id: string }).id);
+    expect(posts).toHaveLength(3);
+    expect(new Set(posts).size).toBe(1);
+    expect(logs().all.join('\n')).not.toContain('Dressing changed');
+  });
+
+  it('sends an attachment once on a double press, without its text or bytes in any log', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.4 schedule of Jane Doe');
+    (filePickerPort.get() as ScriptedFilePicker).queued.push({ name: 'schedule.pdf', bytes: pdf });
+    Client.allowCameraRoll = true;
+    await openThread('t-1002');
+    await within(await messageList()).findByText(/swapped the 14th/);
+    await userEvent.click(screen.getByRole('button', { name: 'Attach a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'PDF' }));
+    expect(await screen.findByRole('textbox', { name: 'Attachment name' })).toHaveValue('schedule.pdf');
+    const send = screen.getByRole('button', { name: 'Send' });
+    await act(async () => {
+      send.click();
+      send.click();
+    });
+    await within(await messageList()).findByText('schedule');
+    await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(1));
+    const [posted] = requests('POST', '/Messages');
+    expect(posted!.body).toMatchObject({ attachmentType: 2, attachmentName: 'schedule.pdf', pdf: btoa(String.fromCharCode(...pdf)) });
+    const written = logs().all.join('\n');
+    expect(written).not.toContain('Jane Doe');
+    expect(written).not.toContain(btoa(String.fromCharCode(...pdf)).slice(0, 16));
+  });
+
+  it('takes over the patient and the read-only flag from the change signals, in order', async () => {
+    const { thread } = await openThread('t-1003', { documentDatabase: true });
+    await screen.findByText('Patient: Johnson, Walter');
+    const alex = await otherUser();
+    await alex.json('PATCH', '/Threads', { ...thread.toJson(), episodeId: 'EP70100', patientName: 'Doe, Jane' }, { token: true });
+    standIn().control.clearRequests();
+    const signal = (data: Record<string, unknown>) => act(() => database().send('thread', 't-1003', [{ type: 'modified', data: { id: 't-1003', lastMessageId: thread.lastMessageId, ...data } }]));
+
+    signal({ episodeIdChangedTimestamp: String(Date.now() - 120_000), isReadOnly: false });
+    await waitFor(() => expect(requests('GET', '/Messages')).toHaveLength(1));
+    expect(requests('GET', '/Threads')).toEqual([]);
+
+    standIn().control.failNext('GET', '/Threads', { exception: 'Server down' });
+    signal({ episodeIdChangedTimestamp: Date.now(), isReadOnly: true });
+    await waitFor(() => expect(requests('GET', '/Threads')).toHaveLength(1));
+    expect(screen.getByRole('textbox', { name: 'Message' })).toBeInTheDocument();
+
+    signal({ episodeIdChangedTimestamp: Date.now(), isReadOnly: true });
+    expect(await screen.findByText('Patient: Doe, Jane')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Add users' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove patient' })).toBeNull();
+  });
+
+  it('asks for older messages until the server has none, and shows no message of another thread', async () => {
+    const { holders } = await openThread('t-1001');
+    const list = await messageList();
+    await within(list).findByText(/Keep the hydrogel/);
+    await waitFor(() => expect(requests('GET', '/Messages').filter((r) => r.query.dateOffset)).toHaveLength(1));
+    const rows = within(list).getAllByRole('listitem').length;
+    const [other] = await Client.getThreads(new ThreadQuery('t-1002'));
+    act(() => void holders.navigator.push(new PageRoute({ name: 'MessagePage', build: () => <MessagePage thread={other!} /> })));
+    await screen.findByText(/swapped the 14th/);
+    act(() => holders.navigator.pop());
+    await waitFor(() => expect(screen.queryByText(/swapped the 14th/)).toBeNull());
+    expect(within(list).getAllByRole('listitem')).toHaveLength(rows);
+    expect(requests('GET', '/Messages').filter((r) => r.query.threadId === 't-1001' && r.query.dateOffset)).toHaveLength(1);
+  });
+});
