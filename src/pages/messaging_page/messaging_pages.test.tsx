@@ -7,6 +7,7 @@ import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
 import { LocalMessageHandler } from '../../local_caches/local_message_handler';
 import { ThreadQuery } from '../../blocs/messaging_queries';
+import { Thread } from '../../models/thread';
 import { documentDatabasePort } from '../../platform/change_feed';
 import { filePickerPort } from '../../platform/file_picker';
 import { filesPort } from '../../platform/files';
@@ -16,8 +17,12 @@ import type { ScriptedFilePicker } from '../../platform/node/pickers';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { PageRoute } from '../../toolkit/navigator';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { associatePatientRoute } from './associate_patient_page';
+import { TiffPageBar } from './attachments/multipage_tiff_viewer';
 import { MessagePage } from './message_page';
 import { ThreadPage } from './thread_page';
+import { UploadPatientChartPage } from './upload_patient_chart_page';
+import { UserPage } from './user_page';
 
 const { standIn } = useStandIn();
 const logs = quietLogs();
@@ -187,5 +192,161 @@ describe('conversation', () => {
     await waitFor(() => expect(screen.queryByText(/swapped the 14th/)).toBeNull());
     expect(within(list).getAllByRole('listitem')).toHaveLength(rows);
     expect(requests('GET', '/Messages').filter((r) => r.query.threadId === 't-1001' && r.query.dateOffset)).toHaveLength(1);
+  });
+});
+
+describe('users', () => {
+  it('starts a thread with the users picked and opens it in place of the picker; a refusal leaves the picker as it was', async () => {
+    await signIn();
+    const me = Client.myUser!;
+    const thread = new Thread({ userIds: [me.id!], users: [me], patientName: '', episodeId: '' });
+    const holders = await open(() => <UserPage thread={thread} isNew />);
+    const demo = await screen.findByRole('checkbox', { name: 'demo' });
+    expect([demo, screen.getByRole('checkbox', { name: 'alex' })].map((c) => [(c as HTMLInputElement).checked, (c as HTMLInputElement).disabled])).toEqual([[true, true], [false, false]]);
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(requests('POST', '/Threads')).toEqual([]);
+
+    await userEvent.click(screen.getByRole('checkbox', { name: 'alex' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'sam' }));
+    standIn().control.failNext('POST', '/Threads', { status: 500 });
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByText('Conversation Not Started')).toBeInTheDocument();
+    expect([thread.users.map((u) => u.name), thread.id, holders.navigator.routes.length]).toEqual([['demo'], undefined, 1]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(holders.navigator.currentRoute.name).toBe('MessagePage'));
+    expect(holders.navigator.routes).toHaveLength(1);
+    expect([thread.localTitle, thread.id]).toEqual(['alex, sam', expect.stringMatching(/^t-/)]);
+    expect(requests('POST', '/Threads').at(-1)!.body).toMatchObject({ users: ['1001', '1002', '1003'] });
+  });
+});
+
+describe('patient association', () => {
+  const search = async (text: string) => userEvent.type(await screen.findByRole('textbox', { name: 'Search patients' }), text);
+
+  it.each([
+    ['an empty search', null, '', "Enter patient's name in the search box above to begin."],
+    ['no match', null, 'zzz', 'No Patients found matching search: "zzz"'],
+    ['a server failure', { exception: 'Database offline' }, 'doe', 'An unknown error occurred.'],
+  ])('shows %s in the result area', async (_name, failure, text, shown) => {
+    await signIn();
+    const thread = new Thread({ id: 't-1002', users: [Client.myUser!] });
+    await open(() => associatePatientRoute(thread, 'MessagePage').build());
+    if (failure) standIn().control.failNext('POST', '/Patient', failure);
+    if (text) await search(text);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it('says when the server cannot be reached, and signs in again over the page when the session expired', async () => {
+    await signIn();
+    const thread = new Thread({ id: 't-1002', users: [Client.myUser!] });
+    const holders = await open(() => associatePatientRoute(thread, 'MessagePage').build());
+    const server = Client.endpointUrl;
+    Client.endpointUrl = 'http://127.0.0.1:9';
+    await search('d');
+    expect(await screen.findByText('Error: Please verify internet connectivity.')).toBeInTheDocument();
+    Client.endpointUrl = server;
+    standIn().control.expireSession();
+    await search('o');
+    await waitFor(() => expect(holders.navigator.currentRoute.name).toBe('LoginPage'));
+  });
+
+  it.each([
+    ['a thread without patient', '', false],
+    ['a thread of the same episode', 'EP70100', false],
+    ['a thread of another episode', 'EP70163', true],
+  ])('associates a patient on %s, warning first: %s', async (_name, episodeId, warned) => {
+    await signIn();
+    const thread = new Thread({ id: 't-1002', users: [Client.myUser!], episodeId, patientName: episodeId ? 'Before, Patient' : '' });
+    const holders = await open(() => <UserPage thread={thread} isNew={false} />);
+    act(() => void holders.navigator.push(associatePatientRoute(thread, 'MessagePage')));
+    await search('doe');
+    await userEvent.click(await screen.findByText('Doe, Jane'));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Done' }).at(-1)!);
+    if (warned) {
+      expect(await screen.findByText('Change Patient Warning')).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect([thread.episodeId, holders.navigator.currentRoute.name]).toEqual([episodeId, 'PatientPage']);
+      await userEvent.click(screen.getAllByRole('button', { name: 'Done' }).at(-1)!);
+      await userEvent.click(await screen.findByRole('button', { name: 'Change Patient' }));
+    }
+    await waitFor(() => expect(holders.navigator.routes).toHaveLength(1));
+    expect([thread.episodeId, thread.patientName]).toEqual(['EP70100', 'Doe, Jane']);
+    await waitFor(() => expect(requests('PATCH', '/Threads').at(-1)?.body).toMatchObject({ episodeId: 'EP70100' }));
+  });
+
+  it('shows one row for patients of the same episode, the later one', async () => {
+    await signIn();
+    const patient = standIn().seed.patients[0]!;
+    standIn().control.failNext('POST', '/Patient', { body: { Patients: [patient, { ...patient, PatientName: 'Doe, Janet' }] } });
+    await open(() => associatePatientRoute(new Thread({ id: 't-1002' }), 'MessagePage').build());
+    await search('doe');
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('Doe, Janet')]);
+  });
+});
+
+describe('chart upload', () => {
+  async function openChart(thread: Thread) {
+    const holders = await open(() => <MessagePage thread={thread} />);
+    act(() => void holders.navigator.push(new PageRoute({ name: 'UploadPatientChartPage', build: () => <UploadPatientChartPage thread={thread} /> })));
+    return holders;
+  }
+
+  it('files the conversation once on a double press and leaves it read-only', async () => {
+    await signIn();
+    const [thread] = await Client.getThreads(new ThreadQuery('t-1003'));
+    const holders = await openChart(thread!);
+    standIn().control.delayNext('POST', '/TranscriptAttach', 300);
+    const upload = await screen.findByRole('button', { name: 'Upload Conversation' });
+    await act(async () => {
+      upload.click();
+      upload.click();
+    });
+    await waitFor(() => expect(holders.navigator.routes).toHaveLength(1));
+    expect(requests('POST', '/TranscriptAttach')).toHaveLength(1);
+    expect(thread!.isReadOnly).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull());
+  });
+
+  it('says when filing failed and leaves the thread writable; Cancel asks nothing', async () => {
+    await signIn();
+    const [thread] = await Client.getThreads(new ThreadQuery('t-1001'));
+    const holders = await openChart(thread!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(requests('POST', '/TranscriptAttach')).toEqual([]);
+    act(() => void holders.navigator.push(new PageRoute({ name: 'UploadPatientChartPage', build: () => <UploadPatientChartPage thread={thread!} /> })));
+    standIn().control.failNext('POST', '/TranscriptAttach', { status: 500 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Upload Conversation' }));
+    expect(await screen.findByText('Upload Failed')).toBeInTheDocument();
+    expect(thread!.isReadOnly).not.toBe(true);
+  });
+
+  it('without a patient offers to select one, and comes back to a fresh chart page with the patient', async () => {
+    await signIn();
+    const id = await Client.addThread(new Thread({ title: 'No patient yet', users: [Client.myUser!] }));
+    const [thread] = await Client.getThreads(new ThreadQuery(id));
+    const holders = await openChart(thread!);
+    expect(await screen.findByText("Click 'Select Patient' button below to begin.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Select Patient' }));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Search patients' }), 'doe');
+    await userEvent.click(await screen.findByText('Doe, Jane'));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Done' }).at(-1)!);
+    await waitFor(() => expect(holders.navigator.routes.map((r) => r.name)).toEqual([undefined, 'UploadPatientChartPage']));
+    expect(await screen.findByRole('button', { name: 'Upload Conversation' })).toBeInTheDocument();
+    expect(screen.getAllByText('Doe, Jane').length).toBeGreaterThan(0);
+  });
+});
+
+describe('TIFF page bar', () => {
+  it.each([
+    [0, 1, null, []],
+    [0, 3, 'Page 1 of 3', ['Next Page']],
+    [1, 3, 'Page 2 of 3', ['Previous Page', 'Next Page']],
+    [2, 3, 'Page 3 of 3', ['Previous Page']],
+  ])('on page %i of %i shows %j with %j', (index, count, text, buttons) => {
+    const { container } = render(<TiffPageBar index={index} count={count} onPrevious={() => undefined} onNext={() => undefined} />);
+    expect(container.textContent || null).toBe(text);
+    expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
   });
 });
