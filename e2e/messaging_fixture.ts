@@ -35,3 +35,28 @@ export async function send(page: Page, text: string): Promise<void> {
   await top(page).getByRole('textbox', { name: 'Message' }).fill(text);
   await top(page).getByRole('button', { name: 'Send' }).click();
 }
+
+/** Opens a thread of the list by its title. */
+export async function openThread(page: Page, title: string): Promise<void> {
+  await top(page).getByRole('list', { name: 'Threads' }).getByRole('button', { name: title }).click();
+  await expect(messages(page)).toBeVisible();
+}
+
+/** The message row that shows `text`. */
+export function row(page: Page, text: string | RegExp) {
+  return messages(page).getByRole('listitem').filter({ hasText: text });
+}
+
+/** A long press on a message: it resends a failed one, or opens the attachment of a sent one. */
+export async function longPress(page: Page, text: string | RegExp): Promise<void> {
+  await row(page, text).locator('div').filter({ hasText: text }).last().click({ delay: 800 });
+}
+
+/** Picks a file for the next attachment: "IMAGE" or "PDF" from the attach button's choice. */
+export async function attach(page: Page, kind: 'IMAGE' | 'PDF', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await top(page).getByRole('button', { name: 'Attach a file' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: kind }).click();
+  await (await chooser).setFiles(file);
+  await expect(top(page).getByRole('textbox', { name: 'Attachment name' })).toHaveValue(file.name);
+}
