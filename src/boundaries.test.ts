@@ -34,4 +34,10 @@ describe('module boundaries', () => {
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
   });
+
+  it('loads the document decoders only with the attachment viewers, which load on demand', () => {
+    const viewers = /attachments\/(multipage_tiff_viewer|pdf_screen|tiff_document|tiff_pages|tiff_worker)$/;
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), /^(utif2|pdfjs-dist)(\/|$)/)).toEqual([]);
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), viewers)).toEqual([]);
+  });
 });
