@@ -16,7 +16,16 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('__
 
 const files = sources(root)
   .filter((f) => !isTest(f))
-  .map((f) => ({ file: relative(root, f), imports: [...readFileSync(f, 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]!) }));
+  .map((f) => {
+    const text = readFileSync(f, 'utf8');
+    return {
+      file: relative(root, f),
+      text,
+      imports: [...text.matchAll(/from '([^']+)'/g)].map((m) => m[1]!),
+      // Type-only imports bring no code along.
+      valueImports: [...text.matchAll(/^import (?!type )[^;]*?from '([^']+)'/gms)].map((m) => m[1]!),
+    };
+  });
 
 function offenders(where: (file: string) => boolean, forbidden: RegExp): string[] {
   return files.filter(({ file }) => where(file)).flatMap(({ file, imports }) => imports.filter((i) => forbidden.test(i)).map((i) => `${file} imports ${i}`));
@@ -29,6 +38,22 @@ describe('module boundaries', () => {
 
   it('keeps Node-only modules out of what the app bundles', () => {
     expect(offenders((f) => !f.startsWith('platform/node/'), /^(node:|fs$|path$|better-sqlite3)/)).toEqual([]);
+  });
+
+  it('keeps the Node image codec for the Node ports', () => {
+    expect(offenders((f) => !f.startsWith('platform/node/'), /^jpeg-js$/)).toEqual([]);
+  });
+
+  it('keeps the canvas, the DOM and views out of the review models and their geometry', () => {
+    const pure = (f: string) =>
+      /^(pages\/orders_pages\/(document|order_navigator\/models)\/|mixins\/|pages\/orders_pages\/pin_widgets\/pin_attempts|pages\/orders_pages\/order_navigator\/(geometry|zoom_controller)\.ts$)/.test(f);
+    const drawing = /^(react|react-dom|@mui)(\/|$)|toolkit\/canvas\/|_painter$|page_renderer$|\.tsx$/;
+    const dom = /(?<![.\w])(window\.|document\.|HTMLElement|HTMLCanvasElement|CanvasRenderingContext2D|OffscreenCanvas|createImageBitmap|ImageBitmap|requestAnimationFrame)\b/;
+    const seen = files.filter(({ file }) => pure(file));
+    expect(seen.map(({ file }) => file)).toContain('pages/orders_pages/order_navigator/models/order_navigator_model.ts');
+    expect(seen.flatMap(({ file, valueImports }) => valueImports.filter((i) => drawing.test(i)).map((i) => `${file} imports ${i}`))).toEqual([]);
+    const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    expect(seen.filter(({ text }) => dom.test(code(text))).map(({ file }) => file)).toEqual([]);
   });
 
   it('keeps views out of the client, the records and the stores', () => {

@@ -1,6 +1,5 @@
-import { Client } from '../client/client';
 import { Order } from '../models/order';
-import { Annotation, AnnotationType, type Point } from '../pages/orders_pages/document/annotation';
+import { Annotation, AnnotationType, layerPoint, pagePoint } from '../pages/orders_pages/document/annotation';
 import type { Row } from '../platform/sql';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
@@ -23,8 +22,8 @@ function real(row: Row, column: string): number {
   return value;
 }
 
-function point(row: Row): Point {
-  return { x: real(row, 'x'), y: real(row, 'y') };
+function point<P>(row: Row, make: (x: number, y: number) => P): P {
+  return make(real(row, 'x'), real(row, 'y'));
 }
 
 /**
@@ -99,10 +98,9 @@ export class OrdersCache {
   static async fetchOrderMap(order: Order): Promise<Row | null> {
     const key = `${text(order.orderNumber)}-${text(order.branchId)}`;
     OrdersCache._log(`fetchOrderDatabaseId => ${key}`);
-    const rows = await OrdersCache.dbHelper.queryRowsByMap(OrdersCache._table, {
+    const rows = await OrdersCache.dbHelper.queryUserRowsByMap(OrdersCache._table, {
       orderNumber: order.orderNumber,
       branchId: order.branchId,
-      entryUsername: Client.username,
     });
     if (rows.length === 0) {
       OrdersCache._log(`Order Not Found => ${key}`);
@@ -201,19 +199,19 @@ export class OrdersCache {
         const annotation = new Annotation();
         annotation.id = integer(row, 'id') ?? undefined;
         annotation.scale = real(row, 'scale');
-        annotation.origin = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.offset)));
+        annotation.origin = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.offset)), layerPoint);
         const kind = row.annotationType;
         if (kind === 'AnnotationType.points' || kind === 'AnnotationType.signature') {
           annotation.annotationType = kind === 'AnnotationType.points' ? AnnotationType.points : AnnotationType.signature;
           const xref = await db.querySingleRowByColAndVal('ANNOTATIONPOINTXREF', 'annotationId', text(row.id));
           const points = await db.queryAllRowsByColAndVal('POINT', 'annotationPointXrefId', text(xref.id));
-          annotation.points = points.map(point);
+          annotation.points = points.map((row) => point(row, pagePoint));
         } else if (kind === 'AnnotationType.text') {
           annotation.annotationType = AnnotationType.text;
           const note = row.textString;
           if (note !== null && typeof note !== 'string') throw new TypeError('Column textString is not a text');
           annotation.text = note ?? undefined;
-          annotation.position = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.origin)));
+          annotation.position = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.origin)), pagePoint);
         }
         result.push(annotation);
       }

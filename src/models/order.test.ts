@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client } from '../client/client';
-import { DownloadStatus, UploadStatus } from '../pages/orders_pages/document/network_status';
+import { DownloadStatus, UploadStatus } from '../mixins/network_status';
 import { DateTime, formatDate } from '../toolkit/dates';
 import { JsonTypeError } from '../toolkit/json';
 import { Order, containsOrder, removeOrder } from './order';

@@ -1,5 +1,6 @@
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
+import { encodePng } from '../toolkit/canvas/canvas';
 
 /** The view to capture: its element, or a ref to it. */
 export type CaptureTarget = HTMLElement | { readonly current: HTMLElement | null };
@@ -19,7 +20,7 @@ export class Screenshot {
     if (!boundary) throw new Error('The view to capture is not on the screen');
     const pixelRatio = Screenshot._computeHighestPixelRatio(boundary);
     const canvas = await renderToCanvas(boundary, pixelRatio);
-    return canvasPng(canvas);
+    return encodePng(canvas);
   }
 
   /**
@@ -40,15 +41,6 @@ export class Screenshot {
       return 1;
     }
   }
-}
-
-function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (!blob) return reject(new Error('The captured view could not be encoded as PNG'));
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-    }, 'image/png');
-  });
 }
 
 async function renderToCanvas(boundary: HTMLElement, pixelRatio: number): Promise<HTMLCanvasElement> {

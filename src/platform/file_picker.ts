@@ -15,9 +15,3 @@ export interface FilePickerPort {
 }
 
 export const filePickerPort = definePort<FilePickerPort>('file picker');
-
-/** Whether a plugin's failure says only that the user cancelled. */
-export function isCancelled(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
-}

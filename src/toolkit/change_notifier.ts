@@ -16,6 +16,11 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** After `dispose`: notifications are dropped, and work still under way should stop. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }

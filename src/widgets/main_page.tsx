@@ -7,7 +7,16 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { Scaffold, useScaffold } from '../toolkit/navigator';
 import { AwesomeDrawer, type AwesomeDrawerProps } from './awesome_drawer';
 
-function MainPageFrame({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
+interface MainPageFrameProps {
+  title: string;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
+  /** A button floating over the bottom end corner of the body. */
+  floatingActionButton?: ReactNode;
+  children?: ReactNode;
+}
+
+function MainPageFrame({ title, actions, floatingActionButton, children }: MainPageFrameProps) {
   const scaffold = useScaffold();
   return (
     <>
@@ -23,25 +32,16 @@ function MainPageFrame({ title, actions, children }: { title: string; actions?: 
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</main>
+      {floatingActionButton && <div style={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</div>}
     </>
   );
 }
 
-export interface MainPageProps {
-  title: string;
-  drawer: AwesomeDrawerProps;
-  /** Buttons at the end of the title bar. */
-  actions?: ReactNode;
-  children?: ReactNode;
-}
-
 /** A main page: its title bar with the drawer's button, the drawer with the page's key, and its body. */
-export function MainPage({ title, drawer, actions, children }: MainPageProps) {
+export function MainPage({ drawer, ...frame }: MainPageFrameProps & { drawer: AwesomeDrawerProps }) {
   return (
     <Scaffold drawer={<AwesomeDrawer {...drawer} />}>
-      <MainPageFrame title={title} actions={actions}>
-        {children}
-      </MainPageFrame>
+      <MainPageFrame {...frame} />
     </Scaffold>
   );
 }

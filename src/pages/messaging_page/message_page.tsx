@@ -171,7 +171,7 @@ function MessageInput({ thread, bloc, messages }: { thread: Thread; bloc: Messag
   };
   const photograph = async () => {
     try {
-      const photo = await cameraPort.get().takePhoto();
+      const photo = await cameraPort.get().getPhoto('camera');
       if (!photo) return;
       const path = await keepAttachmentFile(photo.bytes, '.jpg');
       take(MessageAttachment.camera, path, `Camera-${Date.now()}`);

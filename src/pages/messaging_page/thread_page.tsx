@@ -108,24 +108,19 @@ export function ThreadPage() {
     </IconButton>
   );
 
+  const newThread = (
+    <Fab color="primary" aria-label="New thread" onClick={startThread} sx={{ width: 56, height: 56 }}>
+      <GroupAddIcon />
+    </Fab>
+  );
   return (
-    <MainPage title="Messaging" drawer={{ owner: 'ThreadPage' }} actions={refresh}>
+    <MainPage title="Messaging" drawer={{ owner: 'ThreadPage' }} actions={refresh} floatingActionButton={offline ? undefined : newThread}>
       {offline ? (
         <OfflineStack>
           <MessagingOffline />
         </OfflineStack>
       ) : (
-        <>
-          <ThreadList key={onlineSpell} bloc={bloc} threads={threads} onOpen={open} />
-          <Fab
-            color="primary"
-            aria-label="New thread"
-            onClick={startThread}
-            sx={{ position: 'fixed', right: 16, bottom: 16, width: 56, height: 56 }}
-          >
-            <GroupAddIcon />
-          </Fab>
-        </>
+        <ThreadList key={onlineSpell} bloc={bloc} threads={threads} onOpen={open} />
       )}
     </MainPage>
   );

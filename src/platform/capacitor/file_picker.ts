@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { isCancelled, type FilePickerPort } from '../file_picker';
+import type { FilePickerPort } from '../file_picker';
+import { isCancellation } from './camera';
 
 /** The file-picker plugin; its browser build opens a file input. */
 export const capacitorFilePicker = {
@@ -9,7 +10,7 @@ export const capacitorFilePicker = {
     try {
       picked = (await FilePicker.pickFiles({ types: [...types], limit: 1 })).files[0];
     } catch (error) {
-      if (isCancelled(error)) return null;
+      if (isCancellation(error)) return null;
       throw error;
     }
     if (!picked) return null;

@@ -9,6 +9,9 @@ import { scannerPort } from '../scanner';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
+import { cameraPort } from '../camera';
+import { imagesPort } from '../images';
+import { thumbnailPort } from '../thumbnail';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -32,10 +35,11 @@ import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
-import { cameraPort } from '../camera';
+import { capacitorCamera } from './camera';
+import { canvasImages } from './images';
+import { nativeThumbnail, webThumbnail } from './thumbnail';
 import { filePickerPort } from '../file_picker';
 import { documentDatabasePort } from '../change_feed';
-import { capacitorCamera } from './camera';
 import { capacitorFilePicker } from './file_picker';
 import { firestoreDatabase } from './change_feed';
 
@@ -61,6 +65,8 @@ export function installCapacitorPorts(): void {
   orientationPort.install(capacitorOrientation);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
   cameraPort.install(capacitorCamera);
+  imagesPort.install(canvasImages);
+  thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
   filePickerPort.install(capacitorFilePicker);
   documentDatabasePort.install(firestoreDatabase);
 }

@@ -87,9 +87,9 @@ async function writeBody(req: ClientRequest, request: TransportRequest, events: 
     events.sendProgress(sent, body.length);
   };
   for (const segment of body.segments) {
-    // By shape: bytes made in a browser-like test environment come from another realm.
-    if ('chunks' in segment) for await (const chunk of segment.chunks()) await write(chunk);
-    else await write(segment);
+    // Bytes may come from another realm (a DOM test environment's), where instanceof fails.
+    if (ArrayBuffer.isView(segment)) await write(segment);
+    else for await (const chunk of segment.chunks()) await write(chunk);
   }
   req.end();
 }

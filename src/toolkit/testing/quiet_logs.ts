@@ -1,25 +1,22 @@
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../debug_print';
 
 /**
- * Captures the diagnostic lines of each test of the file; a failing test prints its own.
- * Gives the lines of the running test, for tests that look at them.
+ * Captures both log outlets for each test of the file and prints them only when the test
+ * fails. Returns a reader of the current test's logs.
  */
 export function quietLogs(): () => CapturedLogs {
-  let logs: CapturedLogs | undefined;
-  beforeEach(() => {
-    logs = captureLogs();
-  });
-  afterEach((context) => {
-    const captured = logs;
-    logs = undefined;
-    captured?.restore();
-    if (captured && context.task.result?.state === 'fail' && captured.all.length > 0) {
-      console.log(`Diagnostics of "${context.task.name}":\n${captured.all.join('\n')}`);
-    }
+  let current: CapturedLogs | undefined;
+  beforeEach((context) => {
+    const logs = captureLogs();
+    current = logs;
+    context.onTestFailed(() => {
+      if (logs.all.length > 0) console.log(`Logs of "${context.task.name}":\n${logs.all.join('\n')}`);
+    });
+    return () => logs.restore();
   });
   return () => {
-    if (!logs) throw new Error('No test is running');
-    return logs;
+    if (!current) throw new Error('quietLogs: no test is running');
+    return current;
   };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../toolkit/debug_print';
-import { Annotation, AnnotationType, annotationTypeFromText, annotationTypeText } from './annotation';
+import { Annotation, AnnotationType, annotationTypeFromText, annotationTypeText, pagePoint } from './annotation';
 import { Document } from './document';
-import { DownloadStatus } from './network_status';
+import { DownloadStatus } from '../../../mixins/network_status';
 
-const stroke = () => new Annotation({ annotationType: AnnotationType.points, points: [{ x: 1, y: 2 }, null] });
+const stroke = () => new Annotation({ annotationType: AnnotationType.points, points: [pagePoint(1, 2), null] });
 
 describe('order Document', () => {
   it('starts with empty pages and fresh states', () => {

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../toolkit/debug_print';
 import { AnnotationType, type Annotation } from './annotation';
-import { DownloadStatus, UploadStatus, type NetworkStatus } from './network_status';
+import { DownloadStatus, UploadStatus, type NetworkStatus } from '../../../mixins/network_status';
 
 /** One page of an order: its image while in memory and the annotations placed on it. */
 export class AnnotatedDocument implements NetworkStatus {
@@ -45,9 +45,9 @@ export class Document implements NetworkStatus {
   constructor(public docId: number | undefined) {}
 
   static withPages(docId: number | undefined, totalPages: number): Document {
-    const document = new Document(docId);
-    for (let i = 0; i < totalPages; i++) document.pages.push(AnnotatedDocument.empty());
-    return document;
+    const pages = new Document(docId);
+    for (let i = 0; i < totalPages; i++) pages.pages.push(AnnotatedDocument.empty());
+    return pages;
   }
 
   isDocumentSigned(): boolean {

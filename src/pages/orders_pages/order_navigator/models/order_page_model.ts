@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../../../../toolkit/change_notifier';
+import { debugPrint } from '../../../../toolkit/debug_print';
 import type { Order } from '../../../../models/order';
+import type { TextAnnotation } from '../../document/annotation';
 
 /** The app-wide state of the order review, shared by the review page, its app bar and the navigator. */
 export class OrderPageModel extends ChangeNotifier {
@@ -9,11 +11,13 @@ export class OrderPageModel extends ChangeNotifier {
   numberOfAnnotatedOrders = 0;
   private _showDocumentInputModeOptions = false;
   private _showReviewComplete = false;
-  private _drawing = false;
+  private _drawingEnabled = false;
+  private _annotationToAdd: TextAnnotation | undefined;
 
   get order(): Order | undefined {
     return this._order;
   }
+  /** Also goes back to the order's first page, in the same notification. */
   set order(value: Order | undefined) {
     this._order = value;
     this._page = 0;
@@ -46,12 +50,29 @@ export class OrderPageModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get drawing(): boolean {
-    return this._drawing;
+  /** The app bar's drawing switch: freehand strokes are drawn while it is on. */
+  get drawingEnabled(): boolean {
+    return this._drawingEnabled;
   }
 
   toggleDrawing(): void {
-    this._drawing = !this._drawing;
+    this._drawingEnabled = !this._drawingEnabled;
+    this.notifyListeners();
+  }
+
+  /** A note from the add-note dialog, waiting to become a note box. */
+  get annotationToAdd(): TextAnnotation | undefined {
+    return this._annotationToAdd;
+  }
+  set annotationToAdd(value: TextAnnotation | undefined) {
+    debugPrint('Add New Annotation');
+    this._annotationToAdd = value;
+    this.notifyListeners();
+  }
+
+  clearAnnotationToAdd(): void {
+    debugPrint('Clear AnnotationToAdd');
+    this._annotationToAdd = undefined;
     this.notifyListeners();
   }
 

@@ -1,0 +1,97 @@
+/**
+ * The review's parts, each on its own in a phone-sized page, for the pixel and gesture tests:
+ * the hash names what to show (see scenarios.ts). Outcomes show in <output> elements.
+ */
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { context2d, createCanvas, encodePng, releaseCanvas } from '../../../src/toolkit/canvas/canvas';
+import { Annotation, layerPoint, pagePoint } from '../../../src/pages/orders_pages/document/annotation';
+import { ZoomableImage } from '../../../src/pages/orders_pages/order_navigator/modded_zoomable_image';
+import { renderAnnotatedPage } from '../../../src/pages/orders_pages/order_navigator/page_renderer';
+import { PAGE_VIEW_TOP, pageViewSize } from '../../../src/pages/orders_pages/order_navigator/geometry';
+import type { AnnotationSpec, PageImage, Scenario } from './scenarios';
+
+async function pageBytes(page: PageImage): Promise<Uint8Array> {
+  if (page.text !== undefined) return new TextEncoder().encode(page.text);
+  const canvas = createCanvas(page.width, page.height);
+  const ctx = context2d(canvas);
+  ctx.fillStyle = page.fill;
+  ctx.fillRect(0, 0, page.width, page.height);
+  if (page.block) {
+    ctx.fillStyle = page.block.color;
+    ctx.fillRect(page.block.x, page.block.y, page.block.width, page.block.height);
+  }
+  let bytes: Uint8Array;
+  if (page.jpeg) {
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    bytes = new Uint8Array(await blob!.arrayBuffer());
+  } else {
+    bytes = await encodePng(canvas);
+  }
+  releaseCanvas(canvas);
+  return page.truncate ? bytes.slice(0, bytes.length >> 1) : bytes;
+}
+
+function annotation(spec: AnnotationSpec): Annotation {
+  return new Annotation({
+    annotationType: spec.type,
+    points: spec.points?.map((p) => (p ? pagePoint(p[0], p[1]) : null)),
+    text: spec.text,
+    color: spec.color,
+    fontSize: spec.fontSize,
+    position: spec.position && pagePoint(...spec.position),
+    origin: spec.origin && layerPoint(...spec.origin),
+    scale: spec.scale,
+  });
+}
+
+function output(id: string, value: unknown): void {
+  let element = document.getElementById(id);
+  if (!element) {
+    element = document.createElement('output');
+    element.id = id;
+    element.style.display = 'none';
+    document.body.append(element);
+  }
+  element.textContent = typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function ZoomPage({ bytes, maxScale }: { bytes: Uint8Array; maxScale: number }) {
+  const [reports, setReports] = useState(0);
+  const view = pageViewSize({ width: innerWidth, height: innerHeight });
+  return (
+    <div data-reports={reports} style={{ position: 'absolute', top: PAGE_VIEW_TOP, left: 0, width: view.width, height: view.height }}>
+      <ZoomableImage
+        image={bytes}
+        maxScale={maxScale}
+        onScaleOffsetCallback={(scale, offset, scaledHeight, scaledWidth) => {
+          output('report', { scale, offset: { x: offset.x, y: offset.y }, scaledHeight, scaledWidth });
+          setReports((n) => n + 1);
+        }}
+        onImageError={(error) => output('error', error.message)}
+      />
+    </div>
+  );
+}
+
+async function render(scenario: Scenario, bytes: Uint8Array): Promise<void> {
+  try {
+    const started = performance.now();
+    const png = await renderAnnotatedPage({ bytes, annotations: (scenario.annotations ?? []).map(annotation), screen: { width: innerWidth, height: innerHeight } });
+    const image = document.createElement('img');
+    image.id = 'png';
+    image.style.display = 'none';
+    image.src = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+    await image.decode();
+    document.body.append(image);
+    output('info', { width: image.naturalWidth, height: image.naturalHeight, ms: performance.now() - started });
+  } catch (error) {
+    output('error', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  }
+}
+
+const scenario = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Scenario;
+const bytes = await pageBytes(scenario.page);
+const root = createRoot(document.getElementById('root')!);
+if (scenario.show === 'zoom') root.render(<ZoomPage bytes={bytes} maxScale={scenario.maxScale ?? 2} />);
+else if (scenario.show === 'render') await render(scenario, bytes);

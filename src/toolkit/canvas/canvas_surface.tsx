@@ -1,0 +1,61 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Size } from '../geometry';
+import { releaseCanvas } from './canvas';
+
+export interface CanvasSurfaceProps {
+  /** Paints in logical pixels on a cleared canvas; called after every render and resize. */
+  paint(ctx: CanvasRenderingContext2D, size: Size): void;
+  /** Told of the surface's logical size whenever it changes. */
+  onResize?(size: Size): void;
+  style?: CSSProperties;
+}
+
+/**
+ * A canvas that fills its box, with a backing store of the box's size times the device pixel
+ * ratio, so that painting is sharp; its pixel memory is given back when it goes.
+ */
+export function CanvasSurface({ paint, onResize, style }: CanvasSurfaceProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<Size>();
+  const resized = useRef(onResize);
+  resized.current = onResize;
+
+  useLayoutEffect(() => {
+    const canvas = ref.current!;
+    const measure = () => {
+      const box = canvas.getBoundingClientRect();
+      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      releaseCanvas(canvas);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (size) resized.current?.(size);
+  }, [size]);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current!;
+    if (!size || size.width === 0 || size.height === 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paint(ctx, size);
+  });
+
+  return <canvas ref={ref} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+}

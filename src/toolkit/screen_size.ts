@@ -1,0 +1,42 @@
+import { useSyncExternalStore } from 'react';
+import type { Size } from './geometry';
+
+let current: Size | undefined;
+
+function read(): Size {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (!current || current.width !== width || current.height !== height) current = { width, height };
+  return current;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The device's logical screen size, as the window has it now. */
+export function screenSize(): Size {
+  return read();
+}
+
+/** The screen size; the view renders again when it changes (a rotation, a resized window). */
+export function useScreenSize(): Size {
+  return useSyncExternalStore(subscribe, read);
+}
+
+function orientationQuery(): MediaQueryList | undefined {
+  return typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : undefined;
+}
+
+/** Portrait or landscape, as the device is held now. */
+export function useOrientation(): 'portrait' | 'landscape' {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = orientationQuery();
+      query?.addEventListener('change', onChange);
+      return () => query?.removeEventListener('change', onChange);
+    },
+    () => (orientationQuery()?.matches ?? read().height >= read().width ? 'portrait' : 'landscape'),
+  );
+}
