@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Caller } from '../../../server/testing/caller';
 import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
@@ -26,6 +26,8 @@ import { UserPage } from './user_page';
 
 const { standIn } = useStandIn();
 const logs = quietLogs();
+// Each test is a whole road through the pages, many calls to the stand-in long.
+vi.setConfig({ testTimeout: 20_000 });
 const requests = (method: string, path: string) => standIn().control.requests({ method, path });
 const database = () => documentDatabasePort.get() as MemoryDocumentDatabase;
 
@@ -252,10 +254,10 @@ describe('patient association', () => {
   });
 
   it.each([
-    ['a thread without patient', '', false],
-    ['a thread of the same episode', 'EP70100', false],
-    ['a thread of another episode', 'EP70163', true],
-  ])('associates a patient on %s, warning first: %s', async (_name, episodeId, warned) => {
+    ['a thread without patient', false, ''],
+    ['a thread of the same episode', false, 'EP70100'],
+    ['a thread of another episode', true, 'EP70163'],
+  ])('associates a patient with %s, warning first: %s', async (_name, warned, episodeId) => {
     await signIn();
     const thread = new Thread({ id: 't-1002', users: [Client.myUser!], episodeId, patientName: episodeId ? 'Before, Patient' : '' });
     const holders = await open(() => <UserPage thread={thread} isNew={false} />);
