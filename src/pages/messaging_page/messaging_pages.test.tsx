@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Caller } from '../../../server/testing/caller';
@@ -28,6 +28,7 @@ const { standIn } = useStandIn();
 const logs = quietLogs();
 // Each test is a whole road through the pages, many calls to the stand-in long.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5_000 });
 const requests = (method: string, path: string) => standIn().control.requests({ method, path });
 const database = () => documentDatabasePort.get() as MemoryDocumentDatabase;
 
