@@ -59,7 +59,13 @@ test('an image, a PDF and a ten-page TIFF open, the TIFF page by page; the viewe
   await longPress(app, 'wound-left-leg');
   const image = top(app).getByRole('img', { name: 'wound-left-leg.png' });
   await expect(image).toBeVisible();
-  expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([800, 600]);
+  // The photo is fitted and centred: the middle of the view shows the dark red wound, not skin.
+  await expect(async () => {
+    const [r, g, b] = await image.locator('canvas').evaluate((canvas: HTMLCanvasElement) => [
+      ...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data,
+    ]);
+    expect([r! > 110 && r! < 170, g! < 60, b! < 70]).toEqual([true, true, true]);
+  }).toPass();
 });
 
 test('attachments whose bytes do not match their kind show "Error Loading Content", and the app goes on', async ({ app, standIn }) => {

@@ -7,7 +7,7 @@ import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { PageRoute, Scaffold, useNavigator, useRoute } from '../../toolkit/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { ImageFromBytes } from './attachments/image_from_bytes';
+import { AttachmentImage } from './attachments/attachment_image';
 import { LoadFailure } from './attachments/load_failure';
 import { attachmentContent, type AttachmentContent } from './attachments/attachment_content';
 
@@ -60,7 +60,7 @@ export function AttachmentPage({ message }: { message: Message }) {
   if (content === null) body = <Waiting />;
   else if ('error' in content) body = <LoadFailure />;
   else if (content.kind === 'tiff') body = <Suspense fallback={<Waiting />}><MultipageTiffViewer bytes={content.bytes} /></Suspense>;
-  else body = <ImageFromBytes bytes={content.bytes} label={message.attachmentName ?? 'Attachment'} />;
+  else body = <AttachmentImage bytes={content.bytes} label={message.attachmentName ?? 'Attachment'} />;
   return (
     <Scaffold>
       <PageAppBar title="Attachment" />

@@ -9,7 +9,7 @@ import { errorText } from '../../../toolkit/errors';
 import { LoadFailure } from './load_failure';
 import { TiffError } from './tiff_error';
 import { TiffDocument } from './tiff_document';
-import { ImageFromBytes } from './image_from_bytes';
+import { AttachmentImage } from './attachment_image';
 
 export interface TiffPageBarProps {
   /** From 0. */
@@ -91,7 +91,7 @@ export function MultipageTiffViewer({ bytes }: { bytes: Uint8Array }) {
   }
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <ImageFromBytes bytes={shown.page} label={`Page ${index + 1}`} maxScale={3} />
+      <AttachmentImage bytes={shown.page} label={`Page ${index + 1}`} />
       <TiffPageBar
         index={index}
         count={tiff.pages}
