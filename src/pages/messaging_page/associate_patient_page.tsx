@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Paper from '@mui/material/Paper';
-import CheckIcon from '@mui/icons-material/Check';
-import SearchIcon from '@mui/icons-material/Search';
 import { PatientQuery } from '../../blocs/messaging_queries';
 import { PatientBloc } from '../../blocs/patientBloc';
 import { BlocProvider, Provider } from '../../blocs/providers/genericBlocProvider';
@@ -19,9 +14,9 @@ import { formatDate } from '../../toolkit/dates';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { PageRoute, Scaffold, useNavigator } from '../../toolkit/navigator';
-import { PageAppBar } from '../../widgets/page_app_bar';
 import { showWarningDialog } from '../../widgets/warning_dialog';
 import { UploadPatientChartPage } from './upload_patient_chart_page';
+import { PickerHeader } from './picker_header';
 import { useResults } from './use_results';
 import { UserAvatar } from './user_avatar';
 
@@ -154,30 +149,16 @@ export function AssociatePatientPage({ thread, origin }: { thread: Thread; origi
 
   return (
     <Scaffold>
-      <PageAppBar
+      <PickerHeader
         title="Associate with Patient"
-        actions={
-          <IconButton color="inherit" aria-label="Done" onClick={() => void confirm()}>
-            <CheckIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-        }
+        searchLabel="Search patients"
+        search={search}
+        onSearch={(text, changed) => {
+          if (changed) setSearch(text);
+          query(text);
+        }}
+        onDone={() => void confirm()}
       />
-      <Paper elevation={2} sx={{ m: '8px', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '6px' }}>
-        <SearchIcon sx={{ color: appColors.grey }} />
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder="Search..."
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            query(e.target.value);
-          }}
-          onKeyDown={(e) => e.key === 'Enter' && query(search)}
-          inputProps={{ 'aria-label': 'Search patients', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
-          sx={{ fontSize: 14, '& input::placeholder': { color: appColors.grey, opacity: 1 } }}
-        />
-      </Paper>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: typeof area === 'string' ? 'center' : 'flex-start', padding: 16, textAlign: 'center' }}>
         {area}
       </div>

@@ -1,12 +1,7 @@
 import { useRef, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Paper from '@mui/material/Paper';
-import CheckIcon from '@mui/icons-material/Check';
 import ErrorIcon from '@mui/icons-material/Error';
-import SearchIcon from '@mui/icons-material/Search';
 import { UserQuery } from '../../blocs/messaging_queries';
 import { MessagingProvider } from '../../blocs/providers/messagingProvider';
 import { Client } from '../../client/client';
@@ -16,9 +11,9 @@ import { appColors } from '../../theme';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
 import { DialogRoute, PageRoute, Scaffold, useBackGuard, useNavigator, useScaffold } from '../../toolkit/navigator';
-import { PageAppBar } from '../../widgets/page_app_bar';
 import { Snackbars } from '../../widgets/snackbars';
 import { MessagePage } from './message_page';
+import { PickerHeader } from './picker_header';
 import { useResults } from './use_results';
 import { UserAvatar } from './user_avatar';
 
@@ -113,30 +108,16 @@ function UserPageBody({ thread, isNew }: { thread: Thread; isNew: boolean }) {
   const list = latest && 'data' in latest && (latest.data?.length ?? 0) > 0 ? [...users.values()].sort(byName) : undefined;
   return (
     <>
-      <PageAppBar
+      <PickerHeader
         title="Users"
-        actions={
-          <IconButton color="inherit" aria-label="Done" onClick={() => void confirm()}>
-            <CheckIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-        }
+        searchLabel="Search users"
+        search={search}
+        onSearch={(text, changed) => {
+          if (changed) setSearch(text);
+          onSubmit(text);
+        }}
+        onDone={() => void confirm()}
       />
-      <Paper elevation={2} sx={{ m: '8px', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '6px' }}>
-        <SearchIcon sx={{ color: appColors.grey }} />
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder="Search..."
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            onSubmit(e.target.value);
-          }}
-          onKeyDown={(e) => e.key === 'Enter' && onSubmit(search)}
-          inputProps={{ 'aria-label': 'Search users', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
-          sx={{ fontSize: 14, '& input::placeholder': { color: appColors.grey, opacity: 1 } }}
-        />
-      </Paper>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {list === undefined ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
