@@ -70,8 +70,12 @@ describe('thread list', () => {
     const watches = () => [...database().watches].filter((w) => w.kind === 'user');
     expect(watches().map((w) => w.key)).toEqual(['1001']);
     standIn().control.clearRequests();
-    act(() => database().send('user', '1001', [{ type: 'modified', data: { id: 't-1002' } }, { type: 'removed', data: { id: 't-1004' } }]));
-    await waitFor(() => expect(requests('GET', '/Threads').map((r) => r.query.threadId)).toEqual(['t-1002', 't-1004']));
+    // t-9 is a thread the user no longer belongs to: the server answers nothing, and the list stays.
+    const changes = ['t-1002', 't-9', 't-1003'];
+    act(() => database().send('user', '1001', changes.map((id) => ({ type: id === 't-9' ? 'removed' : 'modified', data: { id } }))));
+    // Asked one after another: once the last is asked, the answer about t-9 has been shown.
+    await waitFor(() => expect(requests('GET', '/Threads').map((r) => r.query.threadId)).toEqual(changes));
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
     act(() => void holders.navigator.pushReplacementNamed('ThreadPage'));
     await screen.findByRole('button', { name: 'Care team huddle' });
     expect(watches()).toHaveLength(1);
@@ -180,6 +184,16 @@ describe('conversation', () => {
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Add users' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove patient' })).toBeNull();
+  });
+
+  it('shows what a message answer with missing members still tells', async () => {
+    standIn().control.failNext('GET', '/Messages?threadId=t-1001&includeSystemMessages=true', {
+      body: { messages: [{ id: 'bare', threadId: 't-1001' }, { threadId: 't-1001', body: 'no id' }, { id: 'text', threadId: 't-1001', senderId: '1002', body: 'Only a body' }] },
+    });
+    await openThread('t-1001');
+    const list = await messageList();
+    expect(await within(list).findByText('Only a body')).toBeInTheDocument();
+    expect(within(list).queryByText('no id')).toBeNull();
   });
 
   it('asks for older messages until the server has none, and shows no message of another thread', async () => {
