@@ -40,6 +40,10 @@ describe('module boundaries', () => {
     expect(offenders((f) => !f.startsWith('platform/node/'), /^(node:|fs$|path$|better-sqlite3)/)).toEqual([]);
   });
 
+  it('keeps the Node image codec for the Node ports', () => {
+    expect(offenders((f) => !f.startsWith('platform/node/'), /^jpeg-js$/)).toEqual([]);
+  });
+
   it('keeps the canvas, the DOM and views out of the review models and their geometry', () => {
     const pure = (f: string) =>
       /^(pages\/orders_pages\/(document|order_navigator\/models)\/|mixins\/|pages\/orders_pages\/pin_widgets\/pin_attempts|pages\/orders_pages\/order_navigator\/(geometry|zoom_controller)\.ts$)/.test(f);

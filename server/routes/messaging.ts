@@ -15,10 +15,11 @@ function threadJson(t: ThreadRecord) {
   };
 }
 
-const BASE64 = /^[A-Za-z0-9+/\r\n]*={0,2}\s*$/;
+// Checked without the line breaks and spaces that encoders put in, so the check stays linear.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64(text: string, member: string): Buffer {
-  if (!BASE64.test(text)) throw new BadRequest(`Member "${member}" must be base64 text.`);
+  if (!BASE64.test(text.replace(/\s+/g, ''))) throw new BadRequest(`Member "${member}" must be base64 text.`);
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length === 0) throw new BadRequest(`Member "${member}" is empty.`);
   return bytes;

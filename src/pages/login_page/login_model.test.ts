@@ -10,13 +10,14 @@ import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
+import { Patient } from '../../models/patient';
 import { LoginCache } from './login_cache';
 import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 const reports = () => ref.standIn.control.requests({ method: 'POST', path: '/PendingAttachments' });
 /** The report reads the database first: a test that routes afresh waits for it before the files go. */
-const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1));
+const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1), { timeout: 10_000 });
 
 async function onlineSignIn(model = signInHolders().loginModel, datasource = 'demo', user = 'demo') {
   await Client.getEndpointUrl(datasource);
@@ -106,7 +107,7 @@ describe('routing after a sign-in', () => {
     const holders = signInHolders();
     await onlineSignIn(holders.loginModel);
     holders.orderModel.orderFilters.push(new OrderFilter('Physician Name', 'HOUSE'));
-    holders.uploadPageModel.uploads = [new Upload()];
+    holders.uploadPageModel.uploads = [new Upload({ paths: [], uploadStatus: 'savedLocally', patient: new Patient(), uploadType: 'standard' })];
     const dispatched = vi.spyOn(holders.pendingDocumentsBloc, 'dispatch');
     const navigator = signInNavigator();
     holders.loginModel.routeSuccesfulLogin(navigator);

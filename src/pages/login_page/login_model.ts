@@ -3,6 +3,7 @@ import { debugPrint } from '../../toolkit/debug_print';
 import { MessageException } from '../../toolkit/errors';
 import { asObject } from '../../toolkit/json';
 import { Client } from '../../client/client';
+import { normalise } from '../../client/user_names';
 import { User } from '../../models/user';
 import { LoginResponse } from '../../models/response/login_response';
 import { LoginCache } from './login_cache';
@@ -37,11 +38,6 @@ export interface SignInNavigator {
 }
 
 export const LOGIN_REPLY = '*LOGINREPLY*';
-
-/** Upper-cased, then trimmed: the form in which names reach the server and the sign-in cache. */
-export function normalise(text: string | undefined): string {
-  return (text ?? '').toUpperCase().trim();
-}
 
 let platform: Promise<DevicePlatform> | undefined;
 function devicePlatform(): Promise<DevicePlatform> {

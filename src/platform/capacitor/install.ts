@@ -9,6 +9,9 @@ import { scannerPort } from '../scanner';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
+import { cameraPort } from '../camera';
+import { imagesPort } from '../images';
+import { thumbnailPort } from '../thumbnail';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -32,6 +35,9 @@ import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
+import { capacitorCamera } from './camera';
+import { canvasImages } from './images';
+import { nativeThumbnail, webThumbnail } from './thumbnail';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -54,4 +60,7 @@ export function installCapacitorPorts(): void {
   screenshotBlockingPort.install(capacitorScreenshotBlocking);
   orientationPort.install(capacitorOrientation);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
+  cameraPort.install(capacitorCamera);
+  imagesPort.install(canvasImages);
+  thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
 }
