@@ -90,6 +90,11 @@ export class PendingOrdersModel extends ChangeNotifier {
     return !this.orderGroups?.some((g) => g.length > 0);
   }
 
+  /** The orders changed elsewhere (the review): the page shows them again as they are. */
+  notifyChanged(): void {
+    this.notifyListeners();
+  }
+
   setExpanded(group: number, expanded: boolean): void {
     this.expandedGroups[group] = expanded;
   }
