@@ -28,6 +28,7 @@ export function orderRows(app: Page) {
 
 /** The order numbers of the shown rows, top to bottom. */
 export async function shownOrderNumbers(app: Page): Promise<string[]> {
+  await expect(orderRows(app).first()).toBeVisible();
   const labels = await orderRows(app).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
   return labels.map((l) => l.replace(/^Order /, ''));
 }
