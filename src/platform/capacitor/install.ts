@@ -16,7 +16,7 @@ import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
-import { capacitorConnectivity } from './connectivity';
+import { capacitorConnectivity, preloadConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
@@ -46,6 +46,7 @@ export function installCapacitorPorts(): void {
   preferencesPort.install(capacitorPreferences);
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
+  void preloadConnectivity();
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
