@@ -128,6 +128,14 @@ describe('messages sent', () => {
     expect([m.failed, added.length, unsent.kept.length]).toEqual([false, 0, 0]);
   });
 
+  it("gives the id the server answers with, not the one it sent", async () => {
+    await signIn();
+    standIn().control.failNext('POST', '/Messages', { status: 200, body: { MessageId: 'm-server-9' } });
+    const m = message();
+    expect(await Client.addMessage(m, feed().bloc)).toBe('m-server-9');
+    expect(m.failed).toBe(false);
+  });
+
   it.each([
     ['status 201', { status: 201, body: { MessageId: 'srv' } }],
     ['status 500', { status: 500 }],
