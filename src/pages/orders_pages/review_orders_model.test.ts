@@ -27,10 +27,10 @@ async function signedOrder(i: number, { saved = false, pages = [0] }: { saved?: 
   return order;
 }
 
-function finalizePage(orders: Order[], { pin = '1234', offline = false, count = orders.length } = {}) {
+function finalizePage(orders: Order[], { pin = '1234', count = orders.length } = {}) {
   const messages: FinalizeMessage[] = [];
   const pushed: string[] = [];
-  const state = { offline, signInAs: undefined as User | undefined };
+  const state = { signInAs: undefined as User | undefined };
   const pageModel = { numberOfAnnotatedOrders: count };
   const model = new ReviewOrdersModel(orders, pin, {
     navigator: {
@@ -41,7 +41,6 @@ function finalizePage(orders: Order[], { pin = '1234', offline = false, count = 
       },
     },
     orderPageModel: pageModel,
-    isOffline: () => state.offline,
     onMessage: (m) => messages.push(m),
   });
   return { model, messages, pushed, state, pageModel };
@@ -112,7 +111,7 @@ describe('Finalize Orders', () => {
 
   it('an expired session shows the sign-in page; the run goes on only for the same user', async () => {
     const orders = [await signedOrder(4), await signedOrder(5), await signedOrder(6)];
-    const { model, pushed, messages, state } = finalizePage(orders, { pin: '' });
+    const { model, pushed, messages } = finalizePage(orders, { pin: '' });
     const before = uploads().length;
     standIn().control.failNext('POST', '/DocumentRaw', { exception: 'Session ID not found.' });
     await model.upload();
@@ -125,13 +124,12 @@ describe('Finalize Orders', () => {
     await other.model.upload();
     expect(statuses(again)).toEqual(['failed', 'initial']);
     expect(uploads().length).toBe(before + 2);
-    expect(state.offline).toBe(false);
   });
 
   it('offline SAVE keeps every order not uploaded as reviewed and counts each once', async () => {
     const orders = [await signedOrder(9), await signedOrder(10, { saved: true }), await signedOrder(11)];
     orders[2]!.document.uploadStatus = UploadStatus.complete;
-    const { model, pageModel } = finalizePage(orders, { pin: '', offline: true, count: 3 });
+    const { model, pageModel } = finalizePage(orders, { pin: '', count: 3 });
     expect(model.actionLabel(true)).toBe('SAVE');
     await Promise.all([model.save(), model.save()]);
     expect(statuses(orders)).toEqual(['savedLocally', 'savedLocally', 'complete']);
@@ -149,7 +147,7 @@ describe('Finalize Orders', () => {
   it('a SAVE whose database write fails says so and keeps the signed pages', async () => {
     const order = await signedOrder(12);
     order.dateOfBirth = undefined;
-    const { model, messages } = finalizePage([order], { pin: '', offline: true });
+    const { model, messages } = finalizePage([order], { pin: '' });
     await model.save();
     expect([order.document.uploadStatus, order.reviewComplete, order.document.isDocumentSigned()]).toEqual(['failed', false, true]);
     expect(messages.map((m) => m.title)).toEqual(['Unable to Save']);

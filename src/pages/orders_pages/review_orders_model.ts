@@ -19,7 +19,6 @@ export interface FinalizeMessage {
 export interface ReviewOrdersDeps {
   readonly navigator: Pick<Navigator, 'pushNamed'>;
   readonly orderPageModel: Pick<OrderPageModel, 'numberOfAnnotatedOrders'>;
-  isOffline(): boolean;
   onMessage(message: FinalizeMessage): void;
 }
 
