@@ -71,4 +71,11 @@ describe('module boundaries', () => {
       );
     expect(views).toEqual([]);
   });
+
+  it('loads the document decoders only with the attachment viewers, which load on demand', () => {
+    // pdf.js's font files are assets, not its code.
+    const viewers = /attachments\/(multipage_tiff_viewer|pdf_screen|tiff_document|tiff_pages|tiff_worker)$/;
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), /^(utif2|pdfjs-dist(\/(build|legacy)\/.*)?)$/)).toEqual([]);
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), viewers)).toEqual([]);
+  });
 });
