@@ -58,7 +58,7 @@ export interface StandInControl {
  * standIn.devLookupUrl           // origin + '/dev/api/endpoint/' (development lookup: "demo-dev")
  * standIn.serverUrl('demo')      // the customer server base URL the lookup answers as "Endpoint"
  * standIn.control.expireSession(sessionId?)   // one session, or all
- * standIn.control.failNext(method, path, { status?, exception?, body? })
+ * standIn.control.failNext(method, path, { status?, exception?, body?, dropConnection? })
  * standIn.control.delayNext(method, path, ms)
  * standIn.control.requests({ method?, path? })   // method, path, query, headers, body, multipart parts
  * standIn.control.clearRequests()
