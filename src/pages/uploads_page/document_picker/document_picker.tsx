@@ -6,6 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import Paper from '@mui/material/Paper';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -101,11 +102,11 @@ function SourceSheet({ onPick }: { onPick: (source: AttachmentPickerType | undef
     </MenuItem>
   );
   return (
-    <div role="menu" aria-label="Add a page from">
+    <MenuList aria-label="Add a page from" autoFocusItem>
       {row(<CameraAltIcon />, 'Camera', AttachmentPickerType.camera)}
       {row(<ImageIcon />, 'Image', AttachmentPickerType.picker)}
       {row(<CloseIcon />, 'Cancel', undefined)}
-    </div>
+    </MenuList>
   );
 }
 
