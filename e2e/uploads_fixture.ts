@@ -28,3 +28,24 @@ export async function findPatient(app: Page, text: string, name: string): Promis
   await app.getByRole('button', { name: new RegExp(name) }).first().click();
   await expect(app.getByText(name.toUpperCase())).toBeVisible();
 }
+
+/** Picks a date in the date picker named `label`: month, day, then year. */
+export async function pickDate(app: Page, label: string, month: string, day: number, year: number): Promise<void> {
+  await app.getByRole('button', { name: new RegExp(`^${label.replace(/[*]/g, '\\*')} `) }).click();
+  await app.getByRole('dialog', { name: 'Select a month' }).getByRole('button', { name: month, exact: true }).click();
+  await app.getByRole('dialog', { name: /Select a day|Invalid/ }).getByRole('button', { name: String(day), exact: true }).click();
+  await app.getByRole('dialog', { name: /Select a year|Invalid/ }).getByRole('button', { name: String(year), exact: true }).click();
+  await expect(app.getByRole('dialog', { name: /Select a/ })).toHaveCount(0);
+}
+
+/** Types a value into a drop-down entry and closes its list. */
+export async function choose(app: Page, label: string, value: string): Promise<void> {
+  const box = app.getByRole('combobox', { name: label, exact: true });
+  await box.fill(value);
+  await box.press('Escape');
+}
+
+export async function openDrawerEntry(app: Page, entry: string): Promise<void> {
+  await app.getByRole('button', { name: 'Open navigation menu' }).click();
+  await app.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: entry }).click();
+}
