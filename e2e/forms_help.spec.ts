@@ -10,11 +10,11 @@ async function openFromDrawer(app: Page, tile: string, title: string) {
   await expect(pageTitle(app)).toHaveText(title);
 }
 
-/** The tel: and mailto: addresses the page hands to the browser. */
+/** The tel: addresses the page hands to the browser. */
 function launchedAddresses(app: Page): string[] {
   const seen: string[] = [];
   app.on('request', (request) => {
-    if (/^(tel|mailto):/.test(request.url())) seen.push(request.url());
+    if (/^tel:/.test(request.url())) seen.push(request.url());
   });
   return seen;
 }
@@ -87,7 +87,7 @@ test('feedback with a star rating reaches the server', async ({ app, standIn }) 
   expect(standIn.received('feedback', 'demo').map((r) => r.data)).toEqual([{ FeedbackContent: 'Easy to use', NumberOfStars: 4 }]);
 });
 
-test('a support request reaches the server with the device\'s facts; call and e-mail open their addresses', async ({ app, standIn }) => {
+test('a support request reaches the server with the device\'s facts; CALL dials the administrator', async ({ app, standIn }) => {
   const launched = launchedAddresses(app);
   await openFromDrawer(app, 'Contact Support', 'Contact Support');
   await app.getByRole('textbox', { name: 'Enter your email address' }).fill('nurse@example.com');
@@ -110,6 +110,5 @@ test('a support request reaches the server with the device\'s facts; call and e-
   );
 
   await app.getByRole('button', { name: 'CALL' }).click();
-  await app.getByRole('button', { name: "Administrator's email" }).click();
-  await expect.poll(() => launched).toEqual(['tel:555-0100', 'mailto:support@example.com']);
+  await expect.poll(() => launched).toEqual(['tel:555-0100']);
 });

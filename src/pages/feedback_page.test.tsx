@@ -29,7 +29,7 @@ describe('feedback page', () => {
     await signIn();
     openFeedback();
     if (stars > 0) await userEvent.click(screen.getByRole('button', { name: `${stars} stars` }));
-    if (text) await userEvent.type(messageField(), text);
+    if (text) fireEvent.change(messageField(), { target: { value: text } });
     await userEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
     for (const error of ['Please enter a star rating.', 'Please enter your feedback.']) {
       if (errors.includes(error)) expect(screen.getByText(error)).toBeInTheDocument();
@@ -69,7 +69,7 @@ describe('feedback page', () => {
     openFeedback();
     standIn().control.failNext('POST', '/Feedback', failure);
     await userEvent.click(screen.getByRole('button', { name: '2 stars' }));
-    await userEvent.type(messageField(), 'Slow today');
+    fireEvent.change(messageField(), { target: { value: 'Slow today' } });
     await userEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     const failed = shown.startsWith('Error: ');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mailtoUrl, telUrl } from './url_launcher';
+import { telUrl } from './url_launcher';
 
-describe('phone and mail addresses', () => {
+describe('phone addresses', () => {
   it.each([
     ['555-0100', 'tel:555-0100'],
     ['+1 (555) 010.0', 'tel:+1(555)010.0'],
@@ -14,21 +14,4 @@ describe('phone and mail addresses', () => {
     expect(telUrl(number)).toBe(url);
   });
 
-  it.each([
-    ['support@example.com', 'mailto:support@example.com'],
-    ['  help.desk@mail.example.org ', 'mailto:help.desk@mail.example.org'],
-    ['a+b@example.com', 'mailto:a%2Bb@example.com'],
-    ["o'brien&co@example.com", "mailto:o'brien%26co@example.com"],
-    ['what?@example.com', 'mailto:what%3F@example.com'],
-    ['support@example.com?bcc=x@evil.example', null],
-    ['support@example.com,x@evil.example', null],
-    ['a@b@example.com', null],
-    ['Support <support@example.com>', null],
-    ['support@example.com\r\nBcc: x@evil.example', null],
-    ['support@localhost', null],
-    ['@example.com', null],
-    ['', null],
-  ])('writes to %j as %s', (address, url) => {
-    expect(mailtoUrl(address)).toBe(url);
-  });
 });

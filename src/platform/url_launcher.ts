@@ -30,20 +30,3 @@ export function telUrl(number: string): string {
   return `tel:${kept.join('')}`;
 }
 
-const LOCAL_PART = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
-const DOMAIN = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
-
-/**
- * "mailto:" and one address, or null when the text is not a single plain address: a second
- * recipient, a header ("?cc=", "&body=") or a display name never rides along. Characters that
- * mean something in the address itself ("?", "#", "%", "&", "/") are percent-encoded.
- */
-export function mailtoUrl(address: string): string | null {
-  const text = address.trim();
-  const at = text.lastIndexOf('@');
-  if (at <= 0) return null;
-  const local = text.slice(0, at);
-  const domain = text.slice(at + 1);
-  if (!LOCAL_PART.test(local) || !DOMAIN.test(domain)) return null;
-  return `mailto:${encodeURIComponent(local)}@${domain}`;
-}

@@ -1,63 +1,67 @@
 import { useRef, useState, type ReactNode } from 'react';
 
+const THRESHOLD = 0.9;
+const SNAP_MS = 200;
+
 export interface DismissibleProps {
-  /** Shown behind the row while it is swiped. */
+  /** Shown behind the child while it is swiped away. */
   background: ReactNode;
-  /** Asked once the row is swiped past the threshold; the row stays unless it resolves true. */
-  confirmDismiss?: () => Promise<boolean> | boolean;
+  /** Asked once the child is swiped past 0.9 of its width; anything but true brings it back. */
+  confirmDismiss: () => Promise<boolean | undefined>;
   onDismissed: () => void;
-  /** The share of the row's width a swipe must pass. */
-  threshold?: number;
   children: ReactNode;
+  label?: string;
 }
 
-/** A row swiped from its end towards its start to delete it. */
-export function Dismissible({ background, confirmDismiss, onDismissed, threshold = 0.9, children }: DismissibleProps) {
-  const [offset, setOffset] = useState(0);
+/**
+ * A row swiped from the end edge towards the start to remove it, by a finger, the mouse or a
+ * pen; the removal is confirmed first, and a row not removed slides back.
+ */
+export function Dismissible({ background, confirmDismiss, onDismissed, children, label }: DismissibleProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; x: number } | undefined>(undefined);
+  const [dx, setDx] = useState(0);
   const [settling, setSettling] = useState(false);
-  const drag = useRef<{ id: number; x: number; y: number; width: number; horizontal?: boolean } | null>(null);
 
   const end = async () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
+    const width = box.current?.getBoundingClientRect().width ?? 0;
+    drag.current = undefined;
     setSettling(true);
-    if (-offset >= d.width * threshold) {
-      setOffset(-d.width);
-      const ok = confirmDismiss ? await confirmDismiss() : true;
-      if (ok) {
+    if (width > 0 && -dx >= THRESHOLD * width) {
+      setDx(-width);
+      if ((await confirmDismiss()) === true) {
         onDismissed();
         return;
       }
     }
-    setOffset(0);
+    setDx(0);
   };
 
   return (
-    <div style={{ position: 'relative', overflow: 'hidden' }}>
-      {offset !== 0 && <div style={{ position: 'absolute', inset: 0 }}>{background}</div>}
+    <div ref={box} aria-label={label} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
+      {dx < 0 && <div style={{ position: 'absolute', inset: 0 }}>{background}</div>}
       <div
+        style={{ position: 'relative', transform: `translateX(${dx}px)`, transition: settling ? `transform ${SNAP_MS}ms` : undefined }}
         onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, width: e.currentTarget.getBoundingClientRect().width };
+          if (drag.current) return;
+          drag.current = { pointer: e.pointerId, x: e.clientX };
           setSettling(false);
         }}
         onPointerMove={(e) => {
           const d = drag.current;
-          if (!d || d.id !== e.pointerId) return;
-          const dx = e.clientX - d.x;
-          if (d.horizontal === undefined && Math.hypot(dx, e.clientY - d.y) > 8) {
-            d.horizontal = Math.abs(dx) > Math.abs(e.clientY - d.y);
-            if (d.horizontal) e.currentTarget.setPointerCapture(e.pointerId);
-          }
-          if (d.horizontal) setOffset(Math.min(0, dx));
+          if (!d || d.pointer !== e.pointerId) return;
+          const move = Math.min(0, e.clientX - d.x);
+          if (move < -8) e.currentTarget.setPointerCapture?.(e.pointerId);
+          setDx(move);
         }}
-        onPointerUp={() => void end()}
+        onPointerUp={(e) => {
+          if (drag.current?.pointer === e.pointerId) void end();
+        }}
         onPointerCancel={() => {
-          drag.current = null;
-          setOffset(0);
+          drag.current = undefined;
+          setSettling(true);
+          setDx(0);
         }}
-        style={{ position: 'relative', transform: `translateX(${offset}px)`, transition: settling ? 'transform 200ms' : undefined, touchAction: 'pan-y', background: '#fff' }}
       >
         {children}
       </div>

@@ -62,7 +62,7 @@ function FormView({ form }: { form: LorvanForm }) {
   const failed = (reason: string) => {
     setLoad({ state: 'failed', reason });
     // A native view lies above the app: it steps aside for the failure text.
-    void view.current?.setHidden(true);
+    hide(true);
   };
   const view = useWebView(
     host,
@@ -85,6 +85,8 @@ function FormView({ form }: { form: LorvanForm }) {
     generation,
   );
 
+  const hide = (hidden: boolean) => view.current?.setHidden(hidden).catch(() => undefined);
+
   const retry = () => {
     setLoad({ state: 'loading' });
     setGeneration((g) => g + 1);
@@ -92,10 +94,10 @@ function FormView({ form }: { form: LorvanForm }) {
 
   const back = async () => {
     if (!confirmExit) return navigator.pop();
-    await view.current?.setHidden(true);
+    await hide(true);
     const leave = await new LorvanFormViewExitDialog(navigator).show();
     if (leave === true) return navigator.pop();
-    if (load.state !== 'failed') await view.current?.setHidden(false);
+    if (load.state !== 'failed') await hide(false);
   };
 
   return (

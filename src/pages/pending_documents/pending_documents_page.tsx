@@ -28,7 +28,7 @@ import { PendingPatientPreview } from '../../widgets/patient_preview';
 import { Snackbars } from '../../widgets/snackbars';
 import { showModalBottomSheet } from '../orders_pages/ts_bottom_sheet';
 import { UploadPageModel } from '../uploads_page/upload_page_model';
-import { ExpansionTileCustom } from './expansion_tile_custom';
+import { ExpansionTileCustom } from '../../widgets/expansion_tile_custom';
 import { PendingDocumentsBloc } from './pending_documents_bloc';
 import {
   ConfirmDocumentGroupPatient,

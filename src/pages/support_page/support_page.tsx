@@ -15,7 +15,7 @@ import { Client } from '../../client/client';
 import { Globals } from '../../global_variables';
 import { SupportPost } from '../../models/requests/support_post';
 import { devicePort, isTabletScreen } from '../../platform/device';
-import { mailtoUrl, telUrl, urlLauncherPort } from '../../platform/url_launcher';
+import { telUrl, urlLauncherPort } from '../../platform/url_launcher';
 import { appColors } from '../../theme';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText, MessageException } from '../../toolkit/errors';
@@ -38,14 +38,6 @@ async function launch(url: string): Promise<void> {
 /** Dials the number; a failure is only a diagnostic. */
 function callNumber(number: string | undefined): void {
   launch(telUrl(number ?? '')).catch((error: unknown) => debugPrint(errorText(error)));
-}
-
-/** Writes to the address; a text that is not one plain address is not opened. */
-function writeTo(address: string | undefined): void {
-  const url = mailtoUrl(address ?? '');
-  (url ? launch(url) : Promise.reject(new MessageException(`Could not launch mailto:${address ?? ''}`))).catch((error: unknown) =>
-    debugPrint(errorText(error)),
-  );
 }
 
 /** The values the page takes once, when it is made. */
@@ -123,19 +115,13 @@ function SupportInput({ label, icon, value, error, onChange, inputRef, next, inp
   );
 }
 
-function ContactRow({ icon, text, label, onTap }: { icon: ReactNode; text: string | undefined; label: string; onTap?: () => void }) {
-  const content = (
-    <>
-      {icon}
-      <span style={{ marginLeft: 8, color: appColors.navy, ...(onTap ? { textDecoration: 'underline' } : {}) }}>{text ?? ''}</span>
-    </>
-  );
-  const style = { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 0 8px 10px' } as const;
-  if (!onTap) return <div style={style} aria-label={label}>{content}</div>;
+/** A read-only row of the administrator's contact. */
+function ContactRow({ icon, text, label }: { icon: ReactNode; text: string | undefined; label: string }) {
   return (
-    <Button onClick={onTap} aria-label={label} sx={{ ...style, textTransform: 'none', width: '100%', fontSize: 16 }}>
-      {content}
-    </Button>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 0 8px 10px' }} aria-label={label}>
+      {icon}
+      <span style={{ marginLeft: 8, color: appColors.navy }}>{text ?? ''}</span>
+    </div>
   );
 }
 
@@ -244,7 +230,6 @@ function SupportContent() {
           icon={<MailIcon sx={{ color: appColors.navy }} />}
           text={values.adminEmail}
           label="Administrator's email"
-          onTap={values.adminEmail ? () => writeTo(values.adminEmail) : undefined}
         />
         <ContactRow icon={<PhoneIcon sx={{ color: appColors.navy }} />} text={values.adminPhone} label="Administrator's phone" />
         {allowEmail && (

@@ -152,7 +152,6 @@ async function probe(url: string): Promise<{ code: number; message: string } | n
  */
 class IsolatedFrameWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
-  private lastUrl: string;
   private disposed = false;
   /** Counts the loads the app asks for, so that a late probe of an earlier one is dropped. */
   private loads = 0;
@@ -163,10 +162,9 @@ class IsolatedFrameWebView implements WebViewController {
     options: WebViewOptions,
     private readonly callbacks: WebViewCallbacks,
   ) {
-    this.lastUrl = options.url;
     this.frame = makeFrame(options.title, 'allow-scripts allow-forms');
     this.frame.addEventListener('load', () => {
-      if (!this.disposed && this.frame.src !== '') this.callbacks.onLoadStop(this.lastUrl);
+      if (!this.disposed && this.frame.src !== '') this.callbacks.onLoadStop(null);
     });
     window.addEventListener('message', this.onMessage);
     host.appendChild(this.frame);
@@ -178,7 +176,6 @@ class IsolatedFrameWebView implements WebViewController {
     const data: unknown = event.data;
     const url = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[PAGE_LOCATION_MESSAGE] : undefined;
     if (typeof url !== 'string' || !/^https?:/i.test(url)) return;
-    this.lastUrl = url;
     // The page is running when it says where it is.
     this.callbacks.onLoadStart(url);
     this.callbacks.onLoadStop(url);
@@ -186,7 +183,6 @@ class IsolatedFrameWebView implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const load = ++this.loads;
-    this.lastUrl = url;
     this.callbacks.onLoadStart(url);
     const failure = await probe(url);
     if (this.disposed || load !== this.loads) return;

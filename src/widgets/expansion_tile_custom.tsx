@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useRoute, type Route } from '../../toolkit/navigator';
-import { FaIcon } from '../../widgets/fa_icon';
+import { useRoute, type Route } from '../toolkit/navigator';
+import { FaIcon } from './fa_icon';
 
 const ANIMATION_MS = 200;
 
@@ -10,8 +10,8 @@ const ANIMATION_MS = 200;
 const pageStorage = new WeakMap<Route<unknown>, Map<string, boolean>>();
 
 export interface ExpansionTileCustomProps {
-  /** Where the tile keeps its open flag on its route. */
-  storageKey: string;
+  /** Where the tile keeps its open flag on its route; without one it starts from `initiallyExpanded` each time. */
+  storageKey?: string;
   title: ReactNode;
   onExpansionChanged?: (expanded: boolean) => void;
   children: ReactNode;
@@ -23,7 +23,7 @@ export interface ExpansionTileCustomProps {
 /** An expandable row: a header that opens or closes its children, remembering its state on the page. */
 export function ExpansionTileCustom({ storageKey, title, onExpansionChanged, children, trailing, icon, initiallyExpanded = false }: ExpansionTileCustomProps) {
   const route = useRoute();
-  const stored = pageStorage.get(route)?.get(storageKey);
+  const stored = storageKey === undefined ? undefined : pageStorage.get(route)?.get(storageKey);
   const [open, setOpen] = useState(stored ?? initiallyExpanded);
   const [shownChildren, setShownChildren] = useState(open);
 
@@ -32,9 +32,11 @@ export function ExpansionTileCustom({ storageKey, title, onExpansionChanged, chi
     setOpen(next);
     if (next) setShownChildren(true);
     else setTimeout(() => setShownChildren(false), ANIMATION_MS);
-    const store = pageStorage.get(route) ?? new Map<string, boolean>();
-    store.set(storageKey, next);
-    pageStorage.set(route, store);
+    if (storageKey !== undefined) {
+      const store = pageStorage.get(route) ?? new Map<string, boolean>();
+      store.set(storageKey, next);
+      pageStorage.set(route, store);
+    }
     onExpansionChanged?.(next);
   };
 
@@ -49,7 +51,9 @@ export function ExpansionTileCustom({ storageKey, title, onExpansionChanged, chi
         <div style={{ paddingRight: 8 }}>{trailing}</div>
       </div>
       <div style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: `grid-template-rows ${ANIMATION_MS}ms ease-in` }}>
-        <div style={{ overflow: 'hidden' }}>{shownChildren && children}</div>
+        <div style={{ overflow: 'hidden' }} inert={!open}>
+          {shownChildren && children}
+        </div>
       </div>
     </div>
   );
