@@ -5,7 +5,6 @@ import { signIn, useStandIn } from '../../../../client/__fixtures__/client_fixtu
 import { GlobalAppState, isOffline } from '../../../../global_state';
 import { Globals } from '../../../../global_variables';
 import { signedInDevice } from '../../../../local_caches/__fixtures__/storage';
-import { DatabaseHelper } from '../../../../local_caches/database_helper';
 import { FileHelper } from '../../../../local_caches/file_helper';
 import { OrdersCache } from '../../../../local_caches/orders_cache';
 import { DownloadStatus } from '../../../../mixins/network_status';
@@ -16,6 +15,7 @@ import { DateTime } from '../../../../toolkit/dates';
 import { Navigator, PageRoute } from '../../../../toolkit/navigator';
 import { quietLogs } from '../../../../toolkit/testing/quiet_logs';
 import { Annotation, AnnotationType, TextAnnotation, layerPoint, pagePoint } from '../../document/annotation';
+import { storeStroke } from '../__fixtures__/stored_annotation';
 import { padPoint } from '../geometry';
 import { Direction, OrderNavigatorModel, type AnnotatedPageInput } from './order_navigator_model';
 
@@ -195,12 +195,7 @@ describe('page loading', () => {
     const order = seeded(5001);
     order.id = await OrdersCache.addOrder(order);
     await FileHelper.saveToFolder(new Uint8Array([1]), folder(order), '0.jpg');
-    const db = DatabaseHelper.instance;
-    const pageId = await db.insert('ORDERPAGE', { orderId: order.id, page: 0 });
-    const offset = await db.insert('POINT', { annotationPointXrefId: null, x: 0, y: 0 });
-    const id = await db.insert('ANNOTATION', { orderPageId: pageId, annotationType: 'AnnotationType.points', textString: null, origin: null, offset, scale: 1 });
-    const xref = await db.insert('ANNOTATIONPOINTXREF', { annotationId: id });
-    for (const x of [1, 2]) await db.insert('POINT', { annotationPointXrefId: xref, x, y: x });
+    const id = await storeStroke(order.id, 0, [[1, 1], [2, 2]]);
     const r = await opened([order, seeded(5006)]);
     expect(r.model.currentPage!.annotations.map((a) => a.id)).toEqual([id]);
     order.document.pages[0]!.backgroundImageBytes = undefined;
