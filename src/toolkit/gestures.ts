@@ -27,6 +27,11 @@ function slopOf(pointerType: string): number {
   return pointerType === 'mouse' ? 1 : 18;
 }
 
+export interface GestureOptions {
+  /** How far a pointer moves before a tap becomes a drag; by pointer type when absent. 0 draws at once. */
+  slop?: number;
+}
+
 const at = (e: PointerEvent): ViewportPoint => pointIn<'client'>(e.clientX, e.clientY);
 
 interface Tracked {
@@ -46,7 +51,7 @@ function spread(points: readonly ViewportPoint[]): number {
  * gestures. Each pointer is captured when it goes down, so its moves and its end arrive even
  * outside the element; a lost capture ends it like a cancel. Returns the detach.
  */
-export function listenForGestures(element: HTMLElement, handlers: () => GestureHandlers): () => void {
+export function listenForGestures(element: HTMLElement, handlers: () => GestureHandlers, options: GestureOptions = {}): () => void {
   const pointers = new Map<number, Tracked>();
   let scaling = false;
   let tapCandidate = false;
@@ -135,7 +140,7 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
     }
     if (pointers.size === 0) attachMoves();
     const p = at(e);
-    pointers.set(e.pointerId, { start: p, current: p, slop: slopOf(e.pointerType) });
+    pointers.set(e.pointerId, { start: p, current: p, slop: options.slop ?? slopOf(e.pointerType) });
     if (scaling) restart();
     else tapCandidate = pointers.size === 1;
   };
@@ -149,12 +154,13 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
 }
 
 /** Listens for gestures on the element of `ref` while the view is shown; the handlers may change at each render. */
-export function useGestures(ref: RefObject<HTMLElement | null>, handlers: GestureHandlers, enabled = true): void {
+export function useGestures(ref: RefObject<HTMLElement | null>, handlers: GestureHandlers, options: GestureOptions & { enabled?: boolean } = {}): void {
   const current = useRef(handlers);
   current.current = handlers;
+  const { enabled = true, slop } = options;
   useEffect(() => {
     const element = ref.current;
     if (!element || !enabled) return;
-    return listenForGestures(element, () => current.current);
-  }, [ref, enabled]);
+    return listenForGestures(element, () => current.current, { slop });
+  }, [ref, enabled, slop]);
 }
