@@ -32,6 +32,27 @@ export interface GestureOptions {
   slop?: number;
 }
 
+/** A click this soon after a gesture ended, and this close to where it ended, belongs to that gesture. */
+const GHOST_CLICK_MS = 500;
+const GHOST_CLICK_SLOP = 25;
+
+/**
+ * The browser follows a pointer's release with a click at the same spot, after the views have
+ * changed: a tap that made a dot would press the delete button it has just put there. That
+ * one click is swallowed.
+ */
+function swallowClickAt(p: ViewportPoint): void {
+  const until = performance.now() + GHOST_CLICK_MS;
+  const swallow = (e: MouseEvent) => {
+    document.removeEventListener('click', swallow, true);
+    if (performance.now() > until || distance({ x: e.clientX, y: e.clientY }, p) > GHOST_CLICK_SLOP) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  document.addEventListener('click', swallow, true);
+  setTimeout(() => document.removeEventListener('click', swallow, true), GHOST_CLICK_MS);
+}
+
 const at = (e: PointerEvent): ViewportPoint => pointIn<'client'>(e.clientX, e.clientY);
 
 interface Tracked {
@@ -111,7 +132,10 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
       if (tapCandidate && !cancelled) tapped(at(e), e.timeStamp);
       tapCandidate = false;
     }
-    if (pointers.size === 0) detachMoves();
+    if (pointers.size === 0) {
+      detachMoves();
+      swallowClickAt(at(e));
+    }
   };
 
   const up = (e: PointerEvent) => finish(e, false);
