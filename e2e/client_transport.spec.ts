@@ -1,45 +1,31 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../server/stand_in';
+import { buildCheckPage, type CheckPage } from './check_page';
 
-// A check page of the client on the browser host's transport, built on its own and served
-// under the stand-in's origin, so its calls are same-origin as the app's are.
-const pageRoot = fileURLToPath(new URL('./pages/client_transport/', import.meta.url));
+// A check page of the client on the browser host's transport, served under the stand-in's
+// origin, so its calls are same-origin as the app's are.
 const PAGE_BYTES = 2 * 1024 * 1024;
-let outDir = '';
+let checkPage: CheckPage | undefined;
 let dataDir = '';
 let standIn: StandIn;
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'client-check-page-'));
+  checkPage = await buildCheckPage('client_transport', '/client-check/');
   dataDir = mkdtempSync(join(tmpdir(), 'client-check-data-'));
-  await build({
-    configFile: false,
-    root: pageRoot,
-    base: '/client-check/',
-    logLevel: 'warn',
-    define: { __APP_VERSION__: '"e2e"', __APP_BUILD__: '"1"' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
   standIn = await createStandIn({ port: 0, dataDir, testMode: true });
 });
 
 test.afterAll(async () => {
   await standIn?.close();
-  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  checkPage?.remove();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
-
 test('uploads and downloads through XMLHttpRequest with progress both ways', async ({ page }) => {
-  await page.route(`${standIn.origin}/client-check/**`, (route) => {
-    const file = join(outDir, new URL(route.request().url()).pathname.slice('/client-check/'.length) || 'index.html');
-    return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-  });
+  await checkPage!.route(page, standIn.origin);
   // A phone's link rather than loopback speed, so the transfers take long enough to report along the way.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');

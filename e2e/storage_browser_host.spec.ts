@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { filesContractCases } from '../src/platform/files_contract';
+import { pageImagesContractCases } from '../src/platform/page_images_contract';
 import { sqlContractCases } from '../src/platform/sql_contract';
 
 // The check page (sql driver and files of the browser host) is built on its own, outside the app's build, and served by its own server.
@@ -57,6 +58,14 @@ test("the browser host's files meet the files contract", async ({ page }) => {
   await page.goto(`${base}/index.html?files`);
   await expect(page.locator('#done')).toBeVisible({ timeout: 30_000 });
   for (const { name } of filesContractCases) {
+    await expect(page.locator(`li[data-case="${name}"]`)).toHaveText('passed');
+  }
+});
+
+test("the browser host's canvas and thumbnail layer meet the page images contract", async ({ page }) => {
+  await page.goto(`${base}/index.html?images`);
+  await expect(page.locator('#done')).toBeVisible({ timeout: 30_000 });
+  for (const { name } of pageImagesContractCases) {
     await expect(page.locator(`li[data-case="${name}"]`)).toHaveText('passed');
   }
 });

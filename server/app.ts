@@ -10,7 +10,7 @@ import type { DatasourceConfig } from './model';
 import type { Session, Sessions } from './sessions';
 import { generatedName, type Store } from './store';
 import type { defaults } from './settings';
-import { BadRequest } from './validate';
+import { BadRequest, parseShallowJson } from './validate';
 import type { ChangeFeed } from './routes/change_feed';
 
 export type Settings = typeof defaults;
@@ -127,6 +127,10 @@ function recordRequest(ctx: Context, req: FastifyRequest, parts?: RecordedPart[]
   });
 }
 
+/** A dropped connection's answer promises this many bytes and sends the first few only. */
+const DROPPED_PROMISED = 64 * 1024;
+const DROPPED_SENT = 1024;
+
 /** The delay and the failure queued for this call, applied; true when the call has been answered. */
 async function intercept(ctx: Context, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (!ctx.controls) return false;
@@ -136,6 +140,13 @@ async function intercept(ctx: Context, req: FastifyRequest, reply: FastifyReply)
   await ctx.controls.applyDelay(req.method, paths);
   const failure = ctx.controls.takeFailure(req.method, paths);
   if (!failure) return false;
+  if (failure.dropConnection) {
+    await removeUpload(req);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(DROPPED_PROMISED) });
+    reply.raw.write(Buffer.alloc(DROPPED_SENT, 0x55), () => reply.raw.destroy());
+    return true;
+  }
   const body = failure.body !== undefined ? failure.body : { Exception: failure.exception ?? 'Failure made by the test.' };
   await removeUpload(req);
   reply.status(failure.status ?? 200);
@@ -192,9 +203,9 @@ export function buildApp(ctx: Context): FastifyInstance {
     req.bodyText = body;
     if (body.trim() === '') return done(new BadRequest('The body is empty; a JSON body is expected.'), undefined);
     try {
-      done(null, JSON.parse(body));
+      done(null, parseShallowJson(body, 'The body'));
     } catch (e) {
-      done(new BadRequest(`The body is not valid JSON: ${(e as Error).message}`), undefined);
+      done(e instanceof BadRequest ? e : new BadRequest(`The body is not valid JSON: ${(e as Error).message}`), undefined);
     }
   });
   app.removeContentTypeParser('text/plain');
@@ -294,7 +305,13 @@ export function customerRoute(app: FastifyInstance, ctx: Context, opts: RouteOpt
     bodyLimit: opts.bodyLimit,
     config: { multipart: opts.multipart ?? false },
     handler: async (req, reply) => {
+      const admitted = admit(ctx, opts, req);
       if (opts.multipart) {
+        // A call that is refused anyway is answered before its body is read, and nothing of it is stored.
+        if ('refusal' in admitted) {
+          recordRequest(ctx, req, []);
+          return reply.status(admitted.refusal.status ?? 200).send(admitted.refusal.body);
+        }
         let parts: RecordedPart[] | undefined;
         try {
           parts = await readMultipart(ctx, req);
@@ -307,7 +324,7 @@ export function customerRoute(app: FastifyInstance, ctx: Context, opts: RouteOpt
         }
         if (await intercept(ctx, req, reply)) return reply;
       }
-      const answer = await answerCall(ctx, opts, req, reply, handler);
+      const answer = 'refusal' in admitted ? admitted.refusal : await handler({ ...admitted, req, reply, body: req.body, query: query(req) });
       // Files of a refused upload go before the answer does.
       await removeUpload(req);
       if (reply.sent) return reply;
@@ -319,18 +336,17 @@ export function customerRoute(app: FastifyInstance, ctx: Context, opts: RouteOpt
   });
 }
 
-async function answerCall(
-  ctx: Context, opts: RouteOptions, req: FastifyRequest, reply: FastifyReply, handler: (call: Call) => Promise<Answer>,
-): Promise<Answer> {
+/** The datasource of the path, then the session and token checks: the call's parts, or its refusal. */
+function admit(ctx: Context, opts: RouteOptions, req: FastifyRequest): { refusal: Answer } | Pick<Call, 'ds' | 'session' | 'maybeSession'> {
   const ds = ctx.store.datasource((req.params as { ds: string }).ds);
-  if (!ds) return { status: 404, body: { Exception: 'There is no such customer server.' } };
+  if (!ds) return { refusal: { status: 404, body: { Exception: 'There is no such customer server.' } } };
   const header = req.headers['sessionid'];
   const session = ctx.sessions.find(ds.name, typeof header === 'string' ? header : undefined);
   if (opts.expired !== 'open' && (!session || !session.claimed)) {
-    return { status: opts.expired === 'status401' ? 401 : 200, body: { Exception: SESSION_NOT_FOUND } };
+    return { refusal: { status: opts.expired === 'status401' ? 401 : 200, body: { Exception: SESSION_NOT_FOUND } } };
   }
   if (opts.token && session && req.headers['tsmobiletoken'] !== session.token) {
-    return { status: 401, body: { Exception: 'The tsmobiletoken header is missing or does not belong to the session.' } };
+    return { refusal: { status: 401, body: { Exception: 'The tsmobiletoken header is missing or does not belong to the session.' } } };
   }
-  return handler({ req, reply, ds, session: session!, maybeSession: session, body: req.body, query: query(req) });
+  return { ds, session: session!, maybeSession: session };
 }

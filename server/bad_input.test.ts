@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './testing/caller';
 
@@ -73,6 +76,71 @@ describe('malformed bodies', () => {
   it('still answers afterwards', async () => {
     expect((await fetch(env.standIn.lookupUrl + 'demo')).status).toBe(200);
     expect((await env.caller.json('POST', '/Physician', { PhysicianName: '' })).json).toHaveProperty('Physicians');
+  });
+});
+
+describe('bad input that costs the server', () => {
+  const refusedFast = (reply: { status: number; json: unknown }, started: number) => {
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect((reply.json as { Exception: string }).Exception).toEqual(expect.any(String));
+  };
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it('refuses at once an attachment of line breaks that is not base64', async () => {
+    const started = Date.now();
+    const image = '\n'.repeat(320 * 1024) + '!';
+    const reply = await env.caller.json('POST', '/Messages', { threadId: 't-1001', senderId: '1001', body: '', attachmentType: 1, image }, { token: true });
+    refusedFast(reply, started);
+    expect((reply.json as { Exception: string }).Exception).toContain('base64');
+  });
+
+  it('answers an upload without a session before reading its body, and writes nothing of it', async () => {
+    const uploads = join(env.standIn.dataDir, 'uploads');
+    const before = readdirSync(uploads, { recursive: true });
+    const url = new URL(`${env.caller.base}/DocumentRaw`);
+    const boundary = 'b0undary';
+    // The body never ends: only a server that does not wait for it can answer.
+    const request = httpRequest(url, {
+      method: 'POST',
+      headers: { ...env.caller.headers(), sessionid: 'not-a-session', 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    request.write(`--${boundary}\r\nContent-Disposition: form-data; name="files[]"; filename="page.jpg"\r\n\r\n`);
+    request.write(Buffer.alloc(256 * 1024));
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        request.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        });
+        request.on('error', reject);
+        setTimeout(() => reject(new Error('no answer while the body was still being sent')), 2000);
+      });
+      expect(JSON.parse(answer)).toEqual({ Exception: 'Session ID not found.' });
+      expect(readdirSync(uploads, { recursive: true })).toEqual(before);
+    } finally {
+      request.destroy();
+    }
+  });
+
+  it('refuses keywords nested 20,000 levels deep', async () => {
+    const form = new FormData();
+    form.append('DocTypeId', '6');
+    form.append('Keywords', nested(20_000));
+    form.append('files[]', new Blob([new Uint8Array([1, 2, 3])]), 'page.jpg');
+    const started = Date.now();
+    refusedFast(await env.caller.multipart('/DocumentRaw', form), started);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('answers the form %j as not found', async (name) => {
+    const reply = await fetch(`${env.standIn.origin}/forms/${name}`);
+    expect(reply.status).toBe(404);
+  });
+
+  it('still answers afterwards', async () => {
+    expect((await env.caller.json('POST', '/Physician', { PhysicianName: 'chen' })).status).toBe(200);
   });
 });
 

@@ -11,6 +11,32 @@ export class BadRequest extends Error {
   }
 }
 
+/** Deeper than any request of the app nests; a deeper body would overflow the stack when stored. */
+const MAX_NESTING = 64;
+
+/**
+ * Parses JSON text that nests at most 64 lists and objects deep; a deeper text is refused
+ * (`what` names it) before it is parsed. The depth is counted in one pass over the text.
+ */
+export function parseShallowJson(text: string, what: string): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_NESTING) throw new BadRequest(`${what} nests lists and objects more than ${MAX_NESTING} deep.`);
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return JSON.parse(text);
+}
+
 export function requireObject(body: unknown, what = 'The body'): JsonObject {
   if (!isJsonObject(body)) throw new BadRequest(`${what} must be a JSON object, not ${body === undefined ? 'empty' : describeJson(body)}.`);
   return body;

@@ -21,6 +21,7 @@ import { FeedbackPage } from './pages/feedback_page';
 import { ThreadPage } from './pages/messaging_page/thread_page';
 import { FaqPage } from './pages/faq_page/faq_page';
 import { PendingOrdersPage } from './pages/pending_orders_pages/pending_orders_page';
+import { ViewOrderPage, type ViewOrderArguments } from './pages/orders_pages/view_order_page';
 import { SupportPage } from './pages/support_page/support_page';
 import { LorvanFormsPage } from './pages/lorvan_forms_page/lorvan_forms_page';
 import { orientationPort } from './platform/orientation';
@@ -42,6 +43,7 @@ export const routes: RouteTable = {
   PendingOrdersPage: () => <PendingOrdersPage />,
   SupportPage: () => <SupportPage />,
   FormsPage: () => <LorvanFormsPage />,
+  ViewOrderPage: ({ arguments: args }) => <ViewOrderPage {...(args as ViewOrderArguments)} />,
 };
 
 /** Everything the root makes, once for the life of the process. */

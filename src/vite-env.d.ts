@@ -16,3 +16,8 @@ interface ImportMetaEnv {
   /** The application server that ends a single sign-on: a host, or a URL with a path. */
   readonly VITE_SSO_APP_SERVER?: string;
 }
+
+interface ImportMetaEnv {
+  /** The maker's demonstration datasource, on which the feedback page notes a non-production build. */
+  readonly VITE_DEMO_DATASOURCE?: string;
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { customerRoute, type Context } from '../app';
 import type { OrderRecord } from '../model';
 import { generatedName } from '../store';
-import { BadRequest, decimal, optionalText, requireList, requireObject, requireText } from '../validate';
+import { BadRequest, decimal, optionalText, parseShallowJson, requireList, requireObject, requireText } from '../validate';
 import { isJsonObject } from '../../src/toolkit/json';
 
 export function orderJson(order: OrderRecord) {
@@ -74,8 +74,9 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     const keywordsText = fields.get('Keywords');
     let keywords: unknown;
     try {
-      keywords = keywordsText === undefined ? undefined : JSON.parse(keywordsText);
-    } catch {
+      keywords = keywordsText === undefined ? undefined : parseShallowJson(keywordsText, 'The part "Keywords"');
+    } catch (e) {
+      if (e instanceof BadRequest) throw e;
       throw new BadRequest('The part "Keywords" is not valid JSON.');
     }
     if (!isJsonObject(keywords)) throw new BadRequest('The part "Keywords" must be a JSON object.');

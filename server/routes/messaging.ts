@@ -15,10 +15,11 @@ function threadJson(t: ThreadRecord) {
   };
 }
 
-const BASE64 = /^[A-Za-z0-9+/\r\n]*={0,2}\s*$/;
+// Checked without the line breaks and spaces that encoders put in, so the check stays linear.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64(text: string, member: string): Buffer {
-  if (!BASE64.test(text)) throw new BadRequest(`Member "${member}" must be base64 text.`);
+  if (!BASE64.test(text.replace(/\s+/g, ''))) throw new BadRequest(`Member "${member}" must be base64 text.`);
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length === 0) throw new BadRequest(`Member "${member}" is empty.`);
   return bytes;
@@ -159,7 +160,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
       return { body: { MessageId: existing.id } };
     }
     const message: MessageRecord = {
-      id, threadId: thread.id, senderId: sender, body: text, sentTime: Date.now(), attachmentType: type,
+      // Later than the thread's newest, so that paging by sent time never meets two of one time.
+      id, threadId: thread.id, senderId: sender, body: text, sentTime: Math.max(Date.now(), thread.lastMessageSentTime + 1), attachmentType: type,
       attachmentName: type === 0 ? null : optionalText(request, 'attachmentName') ?? (type === 1 ? 'image' : 'document.pdf'),
       filePath: optionalText(request, 'filePath') ?? null,
       attachmentFile: bytes ? await ctx.store.writeMessageFile(bytes) : null,

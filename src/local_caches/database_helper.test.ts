@@ -300,6 +300,36 @@ describe('DatabaseHelper row operations', () => {
     expect((await db.queryAllRows('DocumentGroups')).map((r) => r.id)).toEqual([3]);
   });
 
+  // An online sign-in knows the server's form of the name, an offline one the typed name normalised.
+  it.each(['DEMO', 'demo', ' Demo '])('matches the rows of %j by the name trimmed and upper-cased, on every path', async (signedIn) => {
+    for (const stored of ['demo', 'DEMO ', 'demo2', 'josé']) {
+      const id = await db.insert('DocumentGroups', { patientFirstName: 'P', patientLastName: `Doe ${stored}`, entryUsername: stored });
+      await db.insert('Documents', { documentGroupId: id, documentTypeId: 1, documentTypeName: 'T' });
+      await db.insert('ORDERS', {
+        patientName: 'P',
+        orderNumber: '1',
+        daysOutstanding: 0,
+        branchId: 'A',
+        docId: '5',
+        totalPages: 1,
+        entryUsername: stored,
+      });
+    }
+    Client.username = signedIn;
+    expect((await db.queryAllRows('DocumentGroups')).map((r) => r.entryUsername)).toEqual(['demo', 'DEMO ']);
+    expect((await db.queryAllRows('ORDERS')).map((r) => r.entryUsername)).toEqual(['demo', 'DEMO ']);
+    expect(await db.queryRowCount('DocumentGroups')).toBe(2);
+    expect(await db.queryRowCount('ORDERS')).toBe(2);
+    expect(await db.queryDocumentsRowCount()).toEqual([{ count: 2 }]);
+    expect((await db.queryDocGroupsByLastName('Doe')).length).toBe(2);
+    expect((await db.queryUserRowsByMap('ORDERS', { orderNumber: '1', branchId: 'A' })).map((r) => r.id)).toEqual([1, 2]);
+    // Beyond ASCII too, as the sign-in upper-cases it.
+    Client.username = 'JOSÉ';
+    expect((await db.queryAllRows('ORDERS')).map((r) => r.entryUsername)).toEqual(['josé']);
+    Client.username = 'nobody';
+    expect([await db.queryRowCount('ORDERS'), await db.queryDocumentsRowCount()]).toEqual([0, [{ count: 0 }]]);
+  });
+
   it('finds groups by a part of the last name for the signed-in user only', async () => {
     await twoUsers();
     expect((await db.queryDocGroupsByLastName('o')).map((r) => r.patientLastName)).toEqual(['Doe', 'Dorsey']);

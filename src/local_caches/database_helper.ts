@@ -1,4 +1,5 @@
 import { Client } from '../client/client';
+import { normalise } from '../client/user_names';
 import { devicePort } from '../platform/device';
 import { filesPort } from '../platform/files';
 import { sqlPort, type Row, type SqlArgument, type SqlDatabase, type SqlExecutor } from '../platform/sql';
@@ -163,6 +164,12 @@ async function logged<T>(name: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** "entryUsername IN (?, ...)" over the given names, or none when no row can match. */
+interface UserCondition {
+  sql: string;
+  args: string[];
+}
+
 /** The row operations by table name, on the connection or inside one transaction. */
 export class DatabaseOperations {
   constructor(private readonly tx?: SqlExecutor) {}
@@ -205,10 +212,39 @@ export class DatabaseOperations {
     return (await db.run(sql, [patientName, orderNumber])).changes;
   }
 
+  /**
+   * Which of the names stored in the table's entryUsername are the signed-in user's. A user's
+   * rows are matched by the name trimmed and upper-cased: an online sign-in knows the server's
+   * form of it ("demo"), an offline one the typed name normalised ("DEMO"), and a file keeps
+   * whatever earlier sign-ins stored. Compared here, as the sign-in compares it, rather than
+   * by SQLite's upper(), which folds ASCII letters only.
+   */
+  protected async userCondition(db: SqlExecutor, tableName: string, qualifier = ''): Promise<UserCondition | undefined> {
+    const wanted = normalise(Client.username);
+    const stored = await db.query(`SELECT DISTINCT entryUsername FROM ${table(tableName)}`);
+    const names = stored.map((r) => r.entryUsername).filter((n): n is string => typeof n === 'string' && normalise(n) === wanted);
+    if (names.length === 0) return undefined;
+    return { sql: `${qualifier}entryUsername IN (${names.map(() => '?').join(', ')})`, args: names };
+  }
+
   /** The signed-in user's rows. */
   async queryAllRows(tableName: string): Promise<Row[]> {
     const db = await this.executor();
-    return db.query(`SELECT * FROM ${table(tableName)} WHERE entryUsername = ?`, [Client.username]);
+    const user = await this.userCondition(db, tableName);
+    if (!user) return [];
+    return db.query(`SELECT * FROM ${table(tableName)} WHERE ${user.sql}`, user.args);
+  }
+
+  /** The signed-in user's rows whose columns equal all the map's values. */
+  queryUserRowsByMap(tableName: string, map: Readonly<Record<string, SqlArgument>>): Promise<Row[]> {
+    return logged('queryRowsByMap', async () => {
+      const db = await this.executor();
+      const user = await this.userCondition(db, tableName);
+      if (!user) return [];
+      const conditions = Object.keys(map).map((key) => `${column(key)} = ? AND `);
+      const sql = `SELECT * FROM ${table(tableName)} WHERE ${conditions.join('')}${user.sql}`;
+      return db.query(sql, [...Object.values(map), ...user.args]);
+    });
   }
 
   queryAllRowsByColAndVal(tableName: string, columnName: string, value: SqlArgument): Promise<Row[]> {
@@ -246,18 +282,21 @@ export class DatabaseOperations {
   /** The signed-in user's groups whose patient last name contains the text. */
   async queryDocGroupsByLastName(lastName: string): Promise<Row[]> {
     const db = await this.executor();
-    const sql = 'SELECT * FROM DocumentGroups WHERE patientLastName like ? and entryUsername = ?';
-    return db.query(sql, [`%${lastName}%`, Client.username]);
+    const user = await this.userCondition(db, 'DocumentGroups');
+    if (!user) return [];
+    const sql = `SELECT * FROM DocumentGroups WHERE patientLastName like ? and ${user.sql}`;
+    return db.query(sql, [`%${lastName}%`, ...user.args]);
   }
 
   /** The signed-in user's rows for DocumentGroups and ORDERS; every row of other tables. */
   async queryRowCount(tableName: string): Promise<number | undefined> {
     const db = await this.executor();
-    const perUser = tableName === 'DocumentGroups' || tableName === 'ORDERS';
-    const rows = perUser
-      ? await db.query(`SELECT COUNT(*) FROM ${table(tableName)} WHERE entryUsername = ?`, [Client.username])
-      : await db.query(`SELECT COUNT(*) FROM ${table(tableName)}`);
-    return firstInteger(rows);
+    if (tableName !== 'DocumentGroups' && tableName !== 'ORDERS') {
+      return firstInteger(await db.query(`SELECT COUNT(*) FROM ${table(tableName)}`));
+    }
+    const user = await this.userCondition(db, tableName);
+    if (!user) return 0;
+    return firstInteger(await db.query(`SELECT COUNT(*) FROM ${table(tableName)} WHERE ${user.sql}`, user.args));
   }
 
   async queryRowCountByColAndVal(tableName: string, columnName: string, value: SqlArgument): Promise<number | undefined> {
@@ -269,10 +308,12 @@ export class DatabaseOperations {
   /** One row whose "count" is the number of the signed-in user's pending documents. */
   async queryDocumentsRowCount(): Promise<Row[]> {
     const db = await this.executor();
+    const user = await this.userCondition(db, 'DocumentGroups', 'DocumentGroups.');
+    if (!user) return [{ count: 0 }];
     const sql =
       'SELECT COUNT(*) AS count FROM Documents JOIN DocumentGroups ON Documents.documentGroupId = DocumentGroups.id' +
-      ' WHERE DocumentGroups.entryUsername = ?';
-    return db.query(sql, [Client.username]);
+      ` WHERE ${user.sql}`;
+    return db.query(sql, user.args);
   }
 }
 

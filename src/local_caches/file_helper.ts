@@ -1,4 +1,5 @@
 import { filesPort } from '../platform/files';
+import { thumbnailPathOf } from '../platform/thumbnail';
 import { Globals } from '../global_variables';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
@@ -46,8 +47,7 @@ export class FileHelper {
 
   /** The thumbnail of a page file: its name up to the last ".", then "_thumbnail.jpg". */
   static thumbnailName(pageName: string): string {
-    const dot = pageName.lastIndexOf('.');
-    return `${dot < 0 ? pageName : pageName.slice(0, dot)}_thumbnail.jpg`;
+    return thumbnailPathOf(pageName);
   }
 
   /** The documents directory, "/" and the relative path; refuses a path that leaves it. */

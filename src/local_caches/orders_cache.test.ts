@@ -5,7 +5,7 @@ import { AnnotationType } from '../pages/orders_pages/document/annotation';
 import type { Vector as Point } from '../toolkit/geometry';
 import { captureLogs } from '../toolkit/debug_print';
 import { DateTime } from '../toolkit/dates';
-import { signedInDevice } from './__fixtures__/storage';
+import { restart, signedInDevice } from './__fixtures__/storage';
 import { DatabaseHelper, NoElementError } from './database_helper';
 import { FileHelper } from './file_helper';
 import { OrdersCache } from './orders_cache';
@@ -100,6 +100,15 @@ describe('OrdersCache rows', () => {
     await OrdersCache.addOrder(order());
     await OrdersCache.addOrder(order());
     expect(await OrdersCache.count()).toBe(2);
+  });
+
+  it('keeps every field of a saved order across a restart, its document id among them', async () => {
+    const o = await saved(order());
+    await restart();
+    const [read] = await OrdersCache.fetch();
+    expect(read.docId).toBe(77);
+    expect(read.document.docId).toBe(77);
+    expect(read).toMatchObject({ orderNumber: '1001', branchId: 'B1', totalPages: 2, daysOutstanding: 3, id: o.id });
   });
 
   it('rewrites an order by id without counting its offline days twice', async () => {

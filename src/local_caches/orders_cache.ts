@@ -1,4 +1,3 @@
-import { Client } from '../client/client';
 import { Order } from '../models/order';
 import { Annotation, AnnotationType, layerPoint, pagePoint } from '../pages/orders_pages/document/annotation';
 import type { Row } from '../platform/sql';
@@ -99,10 +98,9 @@ export class OrdersCache {
   static async fetchOrderMap(order: Order): Promise<Row | null> {
     const key = `${text(order.orderNumber)}-${text(order.branchId)}`;
     OrdersCache._log(`fetchOrderDatabaseId => ${key}`);
-    const rows = await OrdersCache.dbHelper.queryRowsByMap(OrdersCache._table, {
+    const rows = await OrdersCache.dbHelper.queryUserRowsByMap(OrdersCache._table, {
       orderNumber: order.orderNumber,
       branchId: order.branchId,
-      entryUsername: Client.username,
     });
     if (rows.length === 0) {
       OrdersCache._log(`Order Not Found => ${key}`);

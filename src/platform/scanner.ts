@@ -1,7 +1,13 @@
+import { base64ToBytes } from '../toolkit/base64';
 import { debugPrint } from '../toolkit/debug_print';
+import { devicePort } from './device';
 import { definePort } from './port';
 
-/** The in-house document scanner's channel: a method by name, with optional arguments. */
+/**
+ * The in-house document scanner's channel: a method by name, with optional arguments.
+ * "pickImage" answers {images: base64 texts} (pages at even positions, each followed by its
+ * original), or {images: null} when nothing was scanned.
+ */
 export interface ScannerPort {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
@@ -23,6 +29,27 @@ export function isCaptureSettingMethod(setting: CaptureSetting, method: string):
 export class BruvelPlugin {
   private constructor() {}
 
+  /** The scanned images, or null when the user scanned nothing; an entry that is not an image's bytes fails. */
+  static async pickImage(): Promise<Uint8Array[] | null> {
+    const answer = await scannerPort.get().invoke('pickImage');
+    const images = answer === null || answer === undefined ? null : (answer as { images?: unknown }).images;
+    if (images === null || images === undefined) return null;
+    if (!Array.isArray(images)) throw new TypeError('The scanner answered something other than a list of images');
+    return images.map((entry, i) => {
+      if (typeof entry !== 'string') throw new TypeError(`The scanner's entry ${i} is not an image's bytes`);
+      return base64ToBytes(entry);
+    });
+  }
+
+  /** Allows screenshots while the scanner runs; only Android blocks them, elsewhere nothing is called. */
+  static enableScreenshots(): Promise<void> {
+    return onAndroid('enableScreenshots');
+  }
+
+  static disableScreenshots(): Promise<void> {
+    return onAndroid('disableScreenshots');
+  }
+
   static autoCapture(value: string): Promise<void> {
     return applySetting('autoCapture', value);
   }
@@ -42,4 +69,9 @@ async function applySetting(setting: CaptureSetting, method: string): Promise<vo
     return;
   }
   await scannerPort.get().invoke(method);
+}
+
+async function onAndroid(method: 'enableScreenshots' | 'disableScreenshots'): Promise<void> {
+  const { platform } = await devicePort.get().getDeviceFacts();
+  if (platform === 'android') await scannerPort.get().invoke(method);
 }

@@ -2,7 +2,7 @@
  * What every sql driver must do, as cases that run on any host: Vitest runs them on the
  * Node driver, a test page in Chromium on the browser driver. Each case throws on a fault.
  */
-import type { SqlDatabase, SqlPort } from './sql';
+import type { SqlDatabase, SqlExecutor, SqlPort } from './sql';
 import { SqliteException, SqlUsageError } from './sql_core';
 
 export interface SqlContractHarness {
@@ -109,6 +109,29 @@ export const sqlContractCases: SqlContractCase[] = [
     },
   },
   {
+    name: 'binds a whole number as an integer, so a text column keeps its digits',
+    async run(h) {
+      const db = await openPlain(h, h.newPath('integers'));
+      await db.execute('CREATE TABLE v (s TEXT, n)');
+      const cases: [number, string, string][] = [
+        [4711, '4711', 'integer'],
+        [-3, '-3', 'integer'],
+        [0, '0', 'integer'],
+        // Beyond 32 bits, as a time in milliseconds.
+        [1700000000123, '1700000000123', 'integer'],
+        [2.5, '2.5', 'real'],
+      ];
+      for (const [value] of cases) await db.run('INSERT INTO v (s, n) VALUES (?, ?)', [value, value]);
+      const rows = await db.query('SELECT s, typeof(n) AS kind, n FROM v ORDER BY rowid');
+      expectSame(
+        rows,
+        cases.map(([value, text, kind]) => ({ s: text, kind, n: value })),
+        'the values read back',
+      );
+      expectSame(await db.query('SELECT s FROM v WHERE s = ?', [4711]), [{ s: '4711' }], 'a text column compared with a whole number');
+    },
+  },
+  {
     name: 'run reports the changed rows and the last row id; a query keeps the order of the rows',
     async run(h) {
       const db = await withTable(h, 'run');
@@ -177,7 +200,9 @@ export const sqlContractCases: SqlContractCase[] = [
     async run(h) {
       const db = await withTable(h, 'commit');
       const events: string[] = [];
+      let kept: SqlExecutor | undefined;
       const tx = db.transaction(async (t) => {
+        kept = t;
         await t.run('INSERT INTO t (name) VALUES (?)', ['a']);
         events.push('first insert');
         await delay(30);
@@ -193,6 +218,10 @@ export const sqlContractCases: SqlContractCase[] = [
       expectSame(await tx, 'done', 'transaction result');
       expectSame(await seen, [{ n: 2 }], 'what the other caller saw');
       expectSame(events, ['first insert', 'second insert', 'other caller'], 'order of events');
+      // A committed transaction's statements would run outside any transaction, past other callers.
+      await expectFailure(kept!.run('DELETE FROM t'), SqlUsageError, 'ended', 'a statement after the commit');
+      await expectFailure(kept!.query('SELECT * FROM t'), SqlUsageError, 'ended', 'a query after the commit');
+      expectSame(await db.query('SELECT count(*) AS n FROM t'), [{ n: 2 }], 'rows at the end');
     },
   },
   {

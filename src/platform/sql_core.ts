@@ -57,9 +57,12 @@ export class SqlUsageError extends Error {
 
 const NOT_A_DATABASE = 'file is not a database';
 
-/** Whether the failure means: the file cannot be read with this password. */
+/**
+ * Whether the failure means: the file cannot be read with this password. SQLite's code,
+ * when the engine gives one, decides; its message only when there is none.
+ */
 export function isNotADatabase(error: unknown): boolean {
-  if (error instanceof SqliteException && error.code === 'SQLITE_NOTADB') return true;
+  if (error instanceof SqliteException && error.code !== undefined) return error.code === 'SQLITE_NOTADB';
   const message = error instanceof Error ? error.message : String(error);
   return message.includes(NOT_A_DATABASE);
 }

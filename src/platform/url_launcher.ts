@@ -19,3 +19,14 @@ export function isLaunchableUrl(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * "tel:" and the number. Visual separators stay; white space goes; whatever could give the
+ * address a parameter, query or fragment of its own (";", "?", "#", "%" and the like) is
+ * percent-encoded, so a configured text can only ever be dialled as it reads.
+ */
+export function telUrl(number: string): string {
+  const kept = [...number.replace(/\s/g, '')].map((c) => (/[0-9A-Za-z+*\-.()]/.test(c) ? c : encodeURIComponent(c)));
+  return `tel:${kept.join('')}`;
+}
+

@@ -4,8 +4,8 @@ import { definePort } from './port';
 export interface WebViewCallbacks {
   /** A page started loading (also each redirect target the platform reports). */
   onLoadStart(url: string): void;
-  /** A page finished loading. */
-  onLoadStop(url: string): void;
+  /** A page finished loading; its address is null when the view cannot read it (a page of another origin in a frame). */
+  onLoadStop(url: string | null): void;
   onLoadError(url: string, code: number, message: string): void;
   /** A page asked for a new window; the view opens none by itself. */
   onCreateWindow(url: string): void;
@@ -14,7 +14,21 @@ export interface WebViewCallbacks {
 export interface WebViewOptions {
   /** The first page. No extra request headers are sent with it. */
   url: string;
+  /** The accessible name of the view. */
+  title?: string;
+  /**
+   * The pages get no way into the app: not its storage, not its script, not its bridge, and
+   * evaluating in them gives null. For pages of other parties (a customer's web forms).
+   */
+  isolated?: boolean;
 }
+
+/**
+ * Where a view cannot read its page's address (an isolated frame of the browser host), a
+ * page makes its loads known by posting `{ [PAGE_LOCATION_MESSAGE]: location.href }` to its
+ * parent; nothing else is read from it.
+ */
+export const PAGE_LOCATION_MESSAGE = 'webViewLocation';
 
 export interface WebViewController {
   loadUrl(url: string): Promise<void>;

@@ -5,6 +5,7 @@ import {
   asapScheduler,
   catchError,
   concatMap,
+  debounceTime,
   defer,
   from,
   observeOn,
@@ -27,9 +28,11 @@ export abstract class Bloc<Event, State> {
   private readonly handling: Subscription;
   private closed = false;
 
-  constructor(initialState: State) {
+  /** With `debounceMs`, an event is handled only when no other followed it within that time. */
+  constructor(initialState: State, options: { debounceMs?: number } = {}) {
     this.states = new BehaviorSubject(initialState);
-    this.handling = this.events
+    const arriving = options.debounceMs ? this.events.pipe(debounceTime(options.debounceMs)) : this.events;
+    this.handling = arriving
       .pipe(
         // Handling starts after `dispatch` has returned.
         observeOn(asapScheduler),

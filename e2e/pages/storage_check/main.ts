@@ -1,9 +1,15 @@
 /**
  * Runs the sql contract on the browser host's driver and shows each case's outcome; with
  * ?write=TEXT or ?read it keeps a row in, or shows the rows of, one file across page loads;
- * with ?files it runs the files contract on the browser host's files.
+ * with ?files it runs the files contract on the browser host's files; with ?images the page
+ * images contract on its canvas and thumbnail layer.
  */
 import { capacitorFiles } from '../../../src/platform/capacitor/files';
+import { canvasImages } from '../../../src/platform/capacitor/images';
+import { webThumbnail } from '../../../src/platform/capacitor/thumbnail';
+import { filesPort } from '../../../src/platform/files';
+import { imagesPort } from '../../../src/platform/images';
+import { pageImagesContractCases } from '../../../src/platform/page_images_contract';
 import { webSql } from '../../../src/platform/capacitor/sql_web';
 import { filesContractCases } from '../../../src/platform/files_contract';
 import { sqlContractCases, type SqlContractHarness } from '../../../src/platform/sql_contract';
@@ -65,6 +71,21 @@ function runFilesContract(): Promise<void> {
   return runCases(filesContractCases, (contractCase) => contractCase.run(capacitorFiles));
 }
 
+async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#3a7';
+  context.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+}
+
+function runPageImagesContract(): Promise<void> {
+  filesPort.install(capacitorFiles);
+  imagesPort.install(canvasImages);
+  const harness = { files: capacitorFiles, images: canvasImages, thumbnail: webThumbnail, makeJpeg: canvasJpeg, honoursOrientation: true };
+  return runCases(pageImagesContractCases, (contractCase) => contractCase.run(harness));
+}
+
 async function keptRows(write: string | null): Promise<void> {
   const db = await webSql.openDatabase({
     path: '/kept/rows.db',
@@ -80,6 +101,8 @@ async function keptRows(write: string | null): Promise<void> {
 const params = new URLSearchParams(location.search);
 const work = params.has('files')
   ? runFilesContract()
+  : params.has('images')
+    ? runPageImagesContract()
   : params.has('write') || params.has('read')
     ? keptRows(params.get('write'))
     : runContract();

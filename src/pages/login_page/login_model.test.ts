@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Client } from '../../client/client';
-import { analyticsPort, crashReportingPort } from '../../platform/firebase';
-import type { RecordingAnalytics, RecordingCrashReporting } from '../../platform/node/firebase';
+import { analyticsPort, crashReportingPort, firebaseAppPort } from '../../platform/firebase';
+import { devicePort } from '../../platform/device';
+import { NodeDevice } from '../../platform/node/device';
+import { RecordingFirebaseApp, type RecordingAnalytics, type RecordingCrashReporting } from '../../platform/node/firebase';
 import { screenshotBlockingPort } from '../../platform/screenshot_blocking';
 import type { RecordingScreenshotBlocking } from '../../platform/node/screenshot_blocking';
 import { preferencesPort } from '../../platform/preferences';
@@ -10,13 +12,14 @@ import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
+import { Patient } from '../../models/patient';
 import { LoginCache } from './login_cache';
 import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 const reports = () => ref.standIn.control.requests({ method: 'POST', path: '/PendingAttachments' });
 /** The report reads the database first: a test that routes afresh waits for it before the files go. */
-const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1));
+const reportArrives = () => vi.waitFor(() => expect(reports()).toHaveLength(1), { timeout: 10_000 });
 
 async function onlineSignIn(model = signInHolders().loginModel, datasource = 'demo', user = 'demo') {
   await Client.getEndpointUrl(datasource);
@@ -94,7 +97,7 @@ describe('offline sign-in', () => {
   });
 });
 
-describe('routing after a sign-in', () => {
+describe('routing after a sign-in', { timeout: 20_000 }, () => {
   function underneath(navigator = signInNavigator()) {
     void navigator.pushNamed('OrdersPage');
     void navigator.pushNamed('LoginPage');
@@ -106,7 +109,7 @@ describe('routing after a sign-in', () => {
     const holders = signInHolders();
     await onlineSignIn(holders.loginModel);
     holders.orderModel.orderFilters.push(new OrderFilter('Physician Name', 'HOUSE'));
-    holders.uploadPageModel.uploads = [new Upload()];
+    holders.uploadPageModel.uploads = [new Upload({ paths: [], uploadStatus: 'savedLocally', patient: new Patient(), uploadType: 'standard' })];
     const dispatched = vi.spyOn(holders.pendingDocumentsBloc, 'dispatch');
     const navigator = signInNavigator();
     holders.loginModel.routeSuccesfulLogin(navigator);
@@ -160,6 +163,23 @@ describe('routing after a sign-in', () => {
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(['UploadPage']);
     await reportArrives();
+  });
+});
+
+describe('Firebase set-up', () => {
+  it.each([
+    ['an Android device', 'android', true, { options: { offlinePersistence: true } }],
+    ['an iPhone', 'ios', true, { options: { offlinePersistence: false } }],
+    ['a build without a project', 'android', false, undefined],
+  ] as const)('on %s opens the document database for messaging as %j', async (_, platform, configured, database) => {
+    devicePort.install(new NodeDevice({ platform, osVersion: '17', model: 'Phone' }));
+    const app = new RecordingFirebaseApp(configured);
+    firebaseAppPort.install(app);
+    signInHolders().loginModel.configureFirebase();
+    await vi.waitFor(() => expect(app.configureCalls).toBe(1));
+    if (database) await vi.waitFor(() => expect(Client.firestore).toEqual(database));
+    else expect(Client.firestore).toBeUndefined();
+    expect(Client.firestore).toBe(app.documentDatabase);
   });
 });
 

@@ -3,6 +3,7 @@ import { debugPrint } from '../../toolkit/debug_print';
 import { MessageException } from '../../toolkit/errors';
 import { asObject } from '../../toolkit/json';
 import { Client } from '../../client/client';
+import { normalise } from '../../client/user_names';
 import { User } from '../../models/user';
 import { LoginResponse } from '../../models/response/login_response';
 import { LoginCache } from './login_cache';
@@ -38,19 +39,12 @@ export interface SignInNavigator {
 
 export const LOGIN_REPLY = '*LOGINREPLY*';
 
-/** Upper-cased, then trimmed: the form in which names reach the server and the sign-in cache. */
-export function normalise(text: string | undefined): string {
-  return (text ?? '').toUpperCase().trim();
-}
-
-let platform: Promise<DevicePlatform> | undefined;
 function devicePlatform(): Promise<DevicePlatform> {
-  platform ??= devicePort
+  return devicePort
     .get()
     .getDeviceFacts()
     .then((facts) => facts.platform)
     .catch(() => 'web' as const);
-  return platform;
 }
 
 function quietly(work: () => Promise<unknown>): void {
@@ -179,7 +173,13 @@ export class LoginModel extends ChangeNotifier {
 
   configureFirebase(): void {
     void (async () => {
-      await firebaseAppPort.get().configure();
+      const app = firebaseAppPort.get();
+      if (await app.configure()) {
+        quietly(async () => {
+          const database = await app.openDocumentDatabase({ offlinePersistence: (await devicePlatform()) !== 'ios' });
+          if (database !== null) Client.firestore = database;
+        });
+      }
       const messaging = messagingPort.get();
       // Push contents are never logged, only which message arrived.
       messaging.setHandlers({

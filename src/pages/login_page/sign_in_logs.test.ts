@@ -11,7 +11,7 @@ import { handleLogout } from '../../widgets/awesome_drawer';
 import { parseApplicationServer } from './application_server';
 import { _initiateLogin } from './login_body';
 import { SsoLoginFlow } from './sso_login';
-import { PASSWORD, providerSignIn, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
+import { PASSWORD, pageWithPre, providerSignIn, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
 
 const ref = useSignInStandIn();
 const PUSH_TOKEN = 'push-token-5d1c9a7e';
@@ -64,7 +64,7 @@ describe('diagnostics', () => {
       });
       flow.created(view);
       const done = await providerSignIn(ref.standIn);
-      view.navigate(done.url, done.pre);
+      view.navigate(done.url, pageWithPre(done.pre));
       await vi.waitFor(() => expect(Client.sessionId).not.toBe(''));
       keep();
     } finally {

@@ -9,10 +9,11 @@ import HomeIcon from '@mui/icons-material/Home';
 import { keyframes } from '@emotion/react';
 import { Client } from '../../client/client';
 import { SsoLoginResponse } from '../../models/response/endpoint_response';
-import { webViewPort, type WebViewController } from '../../platform/web_view';
+import type { WebViewController } from '../../platform/web_view';
 import { appColors } from '../../theme';
 import { Scaffold, useNavigator, useScaffold, type Navigator, type ScaffoldState } from '../../toolkit/navigator';
 import { useModel } from '../../toolkit/providers';
+import { useWebView } from '../../widgets/web_view_host';
 import { isApplicationServerPage, parseApplicationServer, type ApplicationServer } from './application_server';
 import { LoginModel } from './login_model';
 
@@ -20,7 +21,23 @@ export const SIGNING_IN = 'Logging in to Tamsel Vivedo Deravuza...';
 export const SESSION_NOT_FOUND = 'Session not found or expired. Please login again.';
 export const APPLICATION_ERROR = 'An application error occured while logging in. Please try again.';
 export const SERVER_ERROR = 'The server returned an error: ';
-const PRE_CONTENT = "document.querySelector('pre').innerHTML";
+/**
+ * Reads the page's first pre element together with the address of the page it ran in: the
+ * view may have gone on to another page since the load was reported.
+ */
+export const READ_PAGE = "JSON.stringify({ url: location.href, pre: document.querySelector('pre') && document.querySelector('pre').innerHTML })";
+
+/** What `READ_PAGE` gave, or null for no answer. */
+function readPage(text: string | null): { url: string; pre: string | null } | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as { url?: unknown; pre?: unknown };
+    if (typeof value.url !== 'string') return null;
+    return { url: value.url, pre: typeof value.pre === 'string' ? value.pre : null };
+  } catch {
+    return null;
+  }
+}
 
 /** The application server of single sign-on: a build setting; the browser host's own origin otherwise. */
 export function applicationServer(): ApplicationServer | null {
@@ -34,8 +51,11 @@ function unescapeHtml(text: string): string {
 }
 
 export interface SsoFlags {
+  /** An application-server page is being read or signed in with: its cover shows. */
   signingIn: boolean;
   pageLoading: boolean;
+  /** The back-end sign-in with a page's session runs; only then are the page's buttons hidden. */
+  loggingIn: boolean;
 }
 
 /**
@@ -46,9 +66,7 @@ export class SsoLoginFlow {
   private view: WebViewController | undefined;
   /** One application-server page is read and signed in with at a time. */
   private reading = false;
-  /** The back-end sign-in with a page's session is under way. */
-  private loggingIn = false;
-  flags: SsoFlags = { signingIn: false, pageLoading: false };
+  flags: SsoFlags = { signingIn: false, pageLoading: false, loggingIn: false };
 
   constructor(
     private readonly model: LoginModel,
@@ -75,10 +93,14 @@ export class SsoLoginFlow {
     void this.view?.loadUrl(this.model.ssoUrl);
   }
 
+  /** An application-server page that carried no session is covered only until the next page loads. */
+  private get lifted(): Partial<SsoFlags> {
+    return this.flags.loggingIn ? {} : { signingIn: false };
+  }
+
   loadStarted(url: string): void {
     if (isApplicationServerPage(url, this.server)) this.set({ signingIn: true });
-    // An application-server page that carried no session is covered only until the next page loads.
-    else this.set(this.loggingIn ? { pageLoading: true } : { pageLoading: true, signingIn: false });
+    else this.set({ pageLoading: true, ...this.lifted });
   }
 
   loadFailed(): void {
@@ -89,34 +111,36 @@ export class SsoLoginFlow {
     void this.view?.loadUrl(url);
   }
 
-  async loadStopped(url: string): Promise<void> {
-    if (!isApplicationServerPage(url, this.server)) {
-      this.set({ pageLoading: false });
+  /** `url` is null for a page whose address the view cannot read: no page of the application server. */
+  async loadStopped(url: string | null): Promise<void> {
+    if (url === null || !isApplicationServerPage(url, this.server)) {
+      this.set({ pageLoading: false, ...this.lifted });
       return;
     }
     this.set({ signingIn: true });
     if (this.reading || !this.view) return;
     this.reading = true;
     try {
-      const content = await this.view.evaluateJavascript(PRE_CONTENT);
+      const page = readPage(await this.view.evaluateJavascript(READ_PAGE));
       // No pre element: the page stays covered until the next load.
-      if (content === null) return;
+      if (page === null || page.pre === null) return;
+      // Read on a page the view went on to: no session is taken from it.
+      if (!isApplicationServerPage(page.url, this.server)) return this.set(this.lifted);
       let answer: SsoLoginResponse;
       try {
-        answer = SsoLoginResponse.fromJson(JSON.parse(unescapeHtml(content)));
+        answer = SsoLoginResponse.fromJson(JSON.parse(unescapeHtml(page.pre)));
       } catch {
         return this._handleError(this.model.ssoUrl, APPLICATION_ERROR);
       }
       if (!answer.sessionId) return this._handleError(this.model.ssoUrl, SESSION_NOT_FOUND);
       let response;
-      this.loggingIn = true;
-      this.set({ signingIn: true });
+      this.set({ signingIn: true, loggingIn: true });
       try {
         response = await Client.login(Client.dataSource ?? '', '', '', { sessionId: answer.sessionId, appServerUrl: answer.appServerUrl ?? '' });
       } catch {
         return this._handleError(this.model.ssoUrl, APPLICATION_ERROR);
       } finally {
-        this.loggingIn = false;
+        this.set({ loggingIn: false });
       }
       if (response.exception !== undefined) return this._handleError(this.model.ssoUrl, SERVER_ERROR + response.exception);
       this.model.routeSuccesfulLogin(this.navigator);
@@ -154,34 +178,22 @@ function SsoLoginContent() {
   const navigator = useNavigator();
   const scaffold = useScaffold();
   const host = useRef<HTMLDivElement>(null);
-  const [flags, setFlags] = useState<SsoFlags>({ signingIn: false, pageLoading: false });
+  const [flags, setFlags] = useState<SsoFlags>({ signingIn: false, pageLoading: false, loggingIn: false });
   const [flow] = useState(() => new SsoLoginFlow(model, navigator, scaffold, applicationServer(), setFlags));
 
-  useEffect(() => {
-    let view: WebViewController | undefined;
-    let gone = false;
-    void webViewPort
-      .get()
-      .create(
-        host.current!,
-        { url: model.ssoUrl },
-        {
-          onLoadStart: (url) => flow.loadStarted(url),
-          onLoadStop: (url) => void flow.loadStopped(url),
-          onLoadError: () => flow.loadFailed(),
-          onCreateWindow: (url) => flow.newWindow(url),
-        },
-      )
-      .then((created) => {
-        if (gone) return void created.dispose();
-        view = created;
-        flow.created(created);
-      });
-    return () => {
-      gone = true;
-      void view?.dispose();
-    };
-  }, [flow, model]);
+  // The view is made once, with the sign-on page the page opened with.
+  const [firstPage] = useState(() => model.ssoUrl);
+  useWebView(
+    host,
+    { url: firstPage, title: 'Sign-in page' },
+    {
+      onLoadStart: (url) => flow.loadStarted(url),
+      onLoadStop: (url) => void flow.loadStopped(url),
+      onLoadError: () => flow.loadFailed(),
+      onCreateWindow: (url) => flow.newWindow(url),
+      onCreated: (view) => flow.created(view),
+    },
+  );
 
   // A native view lies above the app: it steps aside while a cover shows.
   const covered = flags.signingIn || flags.pageLoading;
@@ -196,7 +208,7 @@ function SsoLoginContent() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`${model.datasource} Login`}
           </Typography>
-          {!flags.signingIn && (
+          {!flags.loggingIn && (
             <>
               <IconButton color="inherit" aria-label="Home" onClick={() => flow.reload()}>
                 <HomeIcon />

@@ -1,3 +1,5 @@
+import type { DocumentGroup } from '../../local_caches/db_models/document_group';
+
 /** What the pending-documents component publishes. */
 export abstract class PendingDocumentsState {
   abstract equals(other: unknown): boolean;
@@ -11,6 +13,27 @@ export class PendingDocumentsLoading extends PendingDocumentsState {
 
   override toString(): string {
     return 'PendingDocumentsLoading';
+  }
+}
+
+/** The queue. Never equal to any state, itself included, so every one is delivered. */
+export class PendingDocumentsLoaded extends PendingDocumentsState {
+  readonly stillUploading: boolean | undefined;
+
+  constructor(
+    readonly pendingDocumentGroups: DocumentGroup[],
+    options: { stillUploading?: boolean } = {},
+  ) {
+    super();
+    this.stillUploading = options.stillUploading;
+  }
+
+  equals(_other?: unknown): boolean {
+    return false;
+  }
+
+  override toString(): string {
+    return 'PendingDocumentsLoaded';
   }
 }
 

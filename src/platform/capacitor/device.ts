@@ -22,4 +22,8 @@ export const capacitorDevice = {
     const info = await App.getInfo();
     return { version: info.version, buildNumber: info.build };
   },
+  async getScreenMetrics() {
+    const pixelRatio = window.devicePixelRatio || 1;
+    return { pixelRatio, physicalWidth: window.screen.width * pixelRatio, physicalHeight: window.screen.height * pixelRatio };
+  },
 } satisfies DevicePort;

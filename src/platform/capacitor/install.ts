@@ -9,11 +9,14 @@ import { scannerPort } from '../scanner';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
+import { cameraPort } from '../camera';
+import { imagesPort } from '../images';
+import { thumbnailPort } from '../thumbnail';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
-import { capacitorConnectivity } from './connectivity';
+import { capacitorConnectivity, preloadConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
@@ -32,6 +35,13 @@ import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
+import { capacitorCamera } from './camera';
+import { canvasImages } from './images';
+import { nativeThumbnail, webThumbnail } from './thumbnail';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { capacitorFilePicker } from './file_picker';
+import { firestoreDatabase } from './change_feed';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -40,6 +50,7 @@ export function installCapacitorPorts(): void {
   preferencesPort.install(capacitorPreferences);
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
+  void preloadConnectivity();
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
@@ -54,4 +65,9 @@ export function installCapacitorPorts(): void {
   screenshotBlockingPort.install(capacitorScreenshotBlocking);
   orientationPort.install(capacitorOrientation);
   backButtonPort.install(native ? capacitorBackButton : createWebBackButton());
+  cameraPort.install(capacitorCamera);
+  imagesPort.install(canvasImages);
+  thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
+  filePickerPort.install(capacitorFilePicker);
+  documentDatabasePort.install(firestoreDatabase);
 }

@@ -6,7 +6,8 @@ const EVALUATION_TIMEOUT_MS = 10_000;
 let nextEvaluation = 1;
 
 /**
- * The device's web view: the in-app browser plugin's view laid over the host element. The
+ * The device's web view: the in-app browser plugin's view laid over the host element, a web
+ * view of its own beside the app's, without the app's bridge or storage. The
  * plugin runs scripts without returning their value, so an evaluation posts its result back
  * through the page bridge the plugin injects (window.mobileApp).
  */
@@ -20,6 +21,7 @@ class NativeWebView implements WebViewController {
     private readonly host: HTMLElement,
     private readonly id: string,
     url: string,
+    private readonly isolated: boolean,
   ) {
     this.lastUrl = url;
   }
@@ -38,7 +40,7 @@ class NativeWebView implements WebViewController {
       ignoreUntrustedSSLError: false,
       isPresentAfterPageLoad: false,
     });
-    const view = new NativeWebView(host, id, options.url);
+    const view = new NativeWebView(host, id, options.url, options.isolated === true);
     view.listen(callbacks);
     callbacks.onLoadStart(options.url);
     return view;
@@ -80,6 +82,7 @@ class NativeWebView implements WebViewController {
   }
 
   async evaluateJavascript(expression: string): Promise<string | null> {
+    if (this.isolated) return null;
     const evaluationId = `evaluation-${nextEvaluation++}`;
     const result = new Promise<string | null>((resolve) => {
       this.pending.set(evaluationId, resolve);

@@ -1,7 +1,10 @@
-import type { AppFacts, DeviceFacts, DevicePort } from '../device';
+import type { AppFacts, DeviceFacts, DevicePort, ScreenMetrics } from '../device';
 
 /** Fixed facts for tests; a test may pass its own. */
 export class NodeDevice implements DevicePort {
+  /** A phone's screen unless a test sets another. */
+  screen: ScreenMetrics = { pixelRatio: 3, physicalWidth: 1080, physicalHeight: 2400 };
+
   constructor(
     private readonly facts: DeviceFacts = { platform: 'android', osVersion: '14', model: 'Pixel 8' },
     private readonly uniqueId = 'node-test-device-0001',
@@ -18,5 +21,9 @@ export class NodeDevice implements DevicePort {
 
   async getAppFacts() {
     return { ...this.app };
+  }
+
+  async getScreenMetrics() {
+    return { ...this.screen };
   }
 }

@@ -87,7 +87,8 @@ async function writeBody(req: ClientRequest, request: TransportRequest, events: 
     events.sendProgress(sent, body.length);
   };
   for (const segment of body.segments) {
-    if (segment instanceof Uint8Array) await write(segment);
+    // Bytes may come from another realm (a DOM test environment's), where instanceof fails.
+    if (ArrayBuffer.isView(segment)) await write(segment);
     else for await (const chunk of segment.chunks()) await write(chunk);
   }
   req.end();

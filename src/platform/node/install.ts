@@ -8,6 +8,9 @@ import { scannerPort } from '../scanner';
 import { sqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
+import { cameraPort } from '../camera';
+import { imagesPort } from '../images';
+import { thumbnailPort } from '../thumbnail';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
@@ -25,6 +28,13 @@ import { RecordingAnalytics, RecordingCrashReporting, RecordingFirebaseApp, Reco
 import { RecordingScreenshotBlocking } from './screenshot_blocking';
 import { RecordingOrientation } from './orientation';
 import { NodeBackButton } from './back_button';
+import { NodeCamera } from './camera';
+import { NodeImages } from './images';
+import { NodeThumbnail } from './thumbnail';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { MemoryDocumentDatabase } from './change_feed';
+import { ScriptedFilePicker } from './pickers';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -46,6 +56,11 @@ export function installNodePorts() {
     screenshotBlocking: new RecordingScreenshotBlocking(),
     orientation: new RecordingOrientation(),
     backButton: new NodeBackButton(),
+    camera: new NodeCamera(),
+    images: new NodeImages(),
+    thumbnail: new NodeThumbnail(),
+    filePicker: new ScriptedFilePicker(),
+    documentDatabase: new MemoryDocumentDatabase(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -64,6 +79,11 @@ export function installNodePorts() {
   screenshotBlockingPort.install(ports.screenshotBlocking);
   orientationPort.install(ports.orientation);
   backButtonPort.install(ports.backButton);
+  cameraPort.install(ports.camera);
+  imagesPort.install(ports.images);
+  thumbnailPort.install(ports.thumbnail);
+  filePickerPort.install(ports.filePicker);
+  documentDatabasePort.install(ports.documentDatabase);
   return ports;
 }
 

@@ -6,8 +6,13 @@ import { createSqlPort, type SqlDriver, type SqlDriverConnection, type SqlPortWi
 
 type Engine = InstanceType<typeof Database>;
 
+// The engine binds every JS number as a REAL, which a TEXT column keeps as "4711.0": a
+// whole number goes in as a BigInt, which it binds as an INTEGER.
 function toEngine(args: readonly SqlValue[]): unknown[] {
-  return args.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+  return args.map((v) => {
+    if (typeof v === 'number') return Number.isSafeInteger(v) ? BigInt(v) : v;
+    return v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v;
+  });
 }
 
 function fromEngine(row: Record<string, unknown>): Row {

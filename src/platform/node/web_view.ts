@@ -1,7 +1,7 @@
 import type { WebViewCallbacks, WebViewController, WebViewOptions, WebViewPort } from '../web_view';
 
-/** What the fake answers to an evaluation on one page: a fixed text, null, or a function of the expression. */
-export type FakeEvaluation = string | null | ((expression: string) => string | null | Promise<string | null>);
+/** What the fake answers to an evaluation on one page: a fixed text, null, or a function of the expression and the page's address. */
+export type FakeEvaluation = string | null | ((expression: string, url: string) => string | null | Promise<string | null>);
 
 /**
  * A scripted web view for tests: it records what the app asks of it, and the test plays the
@@ -34,7 +34,7 @@ export class FakeWebViewController implements WebViewController {
   async evaluateJavascript(expression: string): Promise<string | null> {
     this.evaluations.push({ url: this.currentUrl, expression });
     const answer = this.answers.get(this.currentUrl) ?? null;
-    return typeof answer === 'function' ? answer(expression) : answer;
+    return typeof answer === 'function' ? answer(expression, this.currentUrl) : answer;
   }
 
   async setHidden(hidden: boolean): Promise<void> {
@@ -55,6 +55,12 @@ export class FakeWebViewController implements WebViewController {
   finishLoad(url = this.currentUrl): void {
     this.currentUrl = url;
     if (!this.disposed) this.callbacks.onLoadStop(url);
+  }
+
+  /** A page whose address the view cannot read (another origin in a frame) finished loading. */
+  finishUnreadableLoad(url: string): void {
+    this.currentUrl = url;
+    if (!this.disposed) this.callbacks.onLoadStop(null);
   }
 
   /** A whole page load: start, then stop. */

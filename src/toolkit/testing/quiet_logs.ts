@@ -1,16 +1,22 @@
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../debug_print';
 
-/** Captures the debug and plain logs of each test of the file; prints them only when the test fails. */
+/**
+ * Captures both log outlets for each test of the file and prints them only when the test
+ * fails. Returns a reader of the current test's logs.
+ */
 export function quietLogs(): () => CapturedLogs {
-  let logs: CapturedLogs | undefined;
+  let current: CapturedLogs | undefined;
   beforeEach((context) => {
-    const captured = captureLogs();
-    logs = captured;
+    const logs = captureLogs();
+    current = logs;
     context.onTestFailed(() => {
-      for (const line of captured.all) console.log(line);
+      if (logs.all.length > 0) console.log(`Logs of "${context.task.name}":\n${logs.all.join('\n')}`);
     });
+    return () => logs.restore();
   });
-  afterEach(() => logs?.restore());
-  return () => logs!;
+  return () => {
+    if (!current) throw new Error('quietLogs: no test is running');
+    return current;
+  };
 }

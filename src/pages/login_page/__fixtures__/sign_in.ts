@@ -8,6 +8,7 @@ import { OrderModel } from '../../orders_pages/order_model';
 import { PendingDocumentsBloc } from '../../pending_documents/pending_documents_bloc';
 import { UploadPageModel } from '../../uploads_page/upload_page_model';
 import { LoginModel } from '../login_model';
+import { evaluationText } from '../../../platform/web_view';
 
 export { resetClient };
 
@@ -48,6 +49,17 @@ export function signInNavigator(): Navigator {
     home: new PageRoute({ build: page }),
     routes: { LoginPage: page, UploadPage: page, OrdersPage: page, ThreadPage: page },
   });
+}
+
+/**
+ * What evaluating gives on a page whose first pre element holds `pre` (a page without one
+ * when null): the expression runs against that page's document and address.
+ */
+export function pageWithPre(pre: string | null): (expression: string, url: string) => string | null {
+  return (expression, url) => {
+    const document = { querySelector: (selector: string) => (selector === 'pre' && pre !== null ? { innerHTML: pre } : null) };
+    return evaluationText(new Function('document', 'location', `return (${expression});`)(document, { href: url }));
+  };
 }
 
 /**
