@@ -185,6 +185,6 @@ test('a 10000 x 10000 scan renders into the same image size, scaled to fit', asy
 
 test('a page image that does not decode is refused, not rendered', async ({ page }) => {
   await expect(render(page, { show: 'render', page: { ...scan, jpeg: true, truncate: true }, annotations: [] })).rejects.toThrow(
-    'ImageDecodeError: The image could not be decoded',
+    'NotAnImageError: The file is not an image that can be read.',
   );
 });

@@ -11,6 +11,7 @@ import { DownloadStatus } from '../../../../mixins/network_status';
 import type { RecordingAnalytics } from '../../../../platform/node/firebase';
 import { analyticsPort } from '../../../../platform/firebase';
 import { Order } from '../../../../models/order';
+import { orderFolderOf } from '../../order_model';
 import { DateTime } from '../../../../toolkit/dates';
 import { Navigator, PageRoute } from '../../../../toolkit/navigator';
 import { quietLogs } from '../../../../toolkit/testing/quiet_logs';
@@ -46,7 +47,7 @@ function seeded(docId: number, fields: Partial<Order> = {}): Order {
   });
 }
 
-const folder = (order: Order) => FileHelper.orderFolder(order.orderNumber!, order.branchId!);
+const folder = orderFolderOf;
 const pageRequests = () => standIn().control.requests({ method: 'GET' }).filter((r) => r.path.startsWith('/DocumentRaw/')).map((r) => r.path);
 const events = () => (analyticsPort.get() as RecordingAnalytics).events.map((e) => e.name);
 
