@@ -9,6 +9,7 @@ import { crashReportingPort } from './platform/firebase';
 import { NodeDevice } from './platform/node/device';
 import type { RecordingCrashReporting } from './platform/node/firebase';
 import { secureStorage } from './platform/secure_storage';
+import { sqlPort } from './platform/sql';
 import { _initialization } from './start_up';
 import { TSComplete } from './ts_complete';
 import { resetClient } from './pages/login_page/__fixtures__/session';
@@ -22,7 +23,7 @@ describe('start-up', () => {
     resetClient();
     await secureStorage.write('lastDatasourceEntry', 'demo²²https://demo.example/api');
     devicePort.install(new NodeDevice({ platform: 'ios', osVersion: '17.4', model: 'iPhone15,2' }, 'vendor-id-1', { version: '2.1.0', buildNumber: '77' }));
-    await _initialization();
+    await (await _initialization()).database;
     expect(errors()).toEqual([]);
     expect([Client.dataSource, Client.endpointUrl]).toEqual(['demo', 'https://demo.example/api']);
     expect([Client.uniqueDeviceId, Client.osVersion, Client.modelInfo]).toEqual(['vendor-id-1', 'IOS 17.4', 'iPhone15,2']);
@@ -39,8 +40,8 @@ describe('start-up', () => {
     const restoreFiles = filesPort.install(
       Object.assign(Object.create(files) as typeof files, { documentsDirectory: () => Promise.reject(new Error('no documents directory')) }),
     );
-    await _initialization();
-    expect(errors()).toEqual(['Error: no documents directory', 'Error: no identifier', 'Error: The local database could not be opened']);
+    await (await _initialization()).database;
+    expect(errors().sort()).toEqual(['Error: The local database could not be opened', 'Error: no documents directory', 'Error: no identifier']);
     expect(Client.osVersion).toBe('Android 14');
     expect(Client.dataSource).toBe('');
 
@@ -50,5 +51,31 @@ describe('start-up', () => {
     devicePort.install(working);
     restoreFiles();
     expect(await DocumentCache.getSavedDocumentCount()).toBe(0);
+  });
+
+  it('shows the sign-in page while the database is still opening; its first user awaits that open', async () => {
+    resetClient();
+    const sql = sqlPort.get();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    sqlPort.install({
+      openDatabase: async (options) => {
+        await gate;
+        return sql.openDatabase(options);
+      },
+      deleteDatabase: (path) => sql.deleteDatabase(path),
+    });
+    const { database } = await _initialization();
+    render(<TSComplete />);
+    expect(await screen.findByRole('textbox', { name: 'Data Source' })).toBeInTheDocument();
+
+    let counted = false;
+    const count = DocumentCache.getSavedDocumentCount().finally(() => (counted = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(counted).toBe(false);
+    release();
+    expect(await count).toBe(0);
+    await database;
+    expect(errors()).toEqual([]);
   });
 });

@@ -37,15 +37,24 @@ async function _getDeviceModel(): Promise<void> {
 
 async function openDatabase(): Promise<void> {
   if (!(await DatabaseHelper.instance.database)) throw new Error('The local database could not be opened');
+  // Seen in a performance profile (and by the start-up bench) as the moment the database is ready.
+  globalThis.performance?.mark?.('local database open');
 }
 
 /**
- * The seven start-up tasks, started together and awaited together. The database opens only
- * after the device identifier, its password, is stored. A task that fails goes to crash
- * reporting and the app starts all the same; the database is opened again at its next use.
+ * The start-up tasks, started together. The sign-in page needs all but the database, so
+ * `_initialization` resolves once those are done; the database goes on opening, and its
+ * first users (the drawer's counts, the upload page, the queues) await that same open.
+ * The database opens only after the device identifier, its password, is stored. A task that
+ * fails goes to crash reporting and the app starts all the same; the database is opened
+ * again at its next use. `database` settles when the open has ended, either way.
  */
-export async function _initialization(): Promise<void> {
+export async function _initialization(): Promise<{ database: Promise<void> }> {
   const deviceId = _getUniqueDeviceId();
+  const database = deviceId
+    .catch(() => undefined)
+    .then(openDatabase)
+    .catch((error: unknown) => reportUncaughtError(error));
   const tasks = [
     _getApplicationDocumentsDirectory(),
     _getLastDatasource(),
@@ -53,9 +62,9 @@ export async function _initialization(): Promise<void> {
     _getVersionInfo(),
     _getPackageInfo(),
     _getDeviceModel(),
-    deviceId.catch(() => undefined).then(openDatabase),
   ];
   for (const outcome of await Promise.allSettled(tasks)) {
     if (outcome.status === 'rejected') reportUncaughtError(outcome.reason);
   }
+  return { database };
 }

@@ -20,7 +20,7 @@ describe('root view', () => {
   });
 
   it.each([
-    ['UploadPage', 'Upload Documents'],
+    ['UploadPage', 'New Upload'],
     ['OrdersPage', 'Search Orders'],
     ['PendingUploadsPage', 'Pending Uploads'],
     ['FeedbackPage', 'Feedback'],

@@ -90,6 +90,28 @@ describe('GET /Messages', () => {
     check(Buffer.from(full![member]!, 'base64'));
   });
 
+  it('pages through a long thread 20 at a time, each message once, oldest first', async () => {
+    const created = await dana.json('POST', '/Threads', {
+      id: null, title: 'Long thread', users: ['1002'], lastMessageId: null, lastMessageSentTime: null, episodeId: '', patientName: '',
+    }, { token: true });
+    const { ThreadId } = created.json as { ThreadId: string };
+    const sent: string[] = [];
+    for (let i = 1; i <= 45; i++) {
+      const { MessageId } = (await post(dana, { threadId: ThreadId, id: `long-${i}`, body: `message ${i}` })).json as { MessageId: string };
+      sent.push(MessageId);
+    }
+    const pages: string[][] = [];
+    let query = `?threadId=${ThreadId}`;
+    while (pages.length < 5) {
+      const page = await messages(dana, query);
+      if (page.length === 0) break;
+      pages.push(page.map((m) => m.id));
+      query = `?threadId=${ThreadId}&dateOffset=${page[0]!.sentTime}`;
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
+    expect(pages.reverse().flat()).toEqual(sent);
+  });
+
   it('answers an Exception for a thread the user is not in', async () => {
     const reply = await alex.get('/Messages?threadId=t-1002&includeSystemMessages=true', { token: true });
     expect((reply.json as { Exception: string }).Exception).toMatch(/not found/);

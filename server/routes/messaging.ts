@@ -160,7 +160,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
       return { body: { MessageId: existing.id } };
     }
     const message: MessageRecord = {
-      id, threadId: thread.id, senderId: sender, body: text, sentTime: Date.now(), attachmentType: type,
+      // Later than the thread's newest, so that paging by sent time never meets two of one time.
+      id, threadId: thread.id, senderId: sender, body: text, sentTime: Math.max(Date.now(), thread.lastMessageSentTime + 1), attachmentType: type,
       attachmentName: type === 0 ? null : optionalText(request, 'attachmentName') ?? (type === 1 ? 'image' : 'document.pdf'),
       filePath: optionalText(request, 'filePath') ?? null,
       attachmentFile: bytes ? await ctx.store.writeMessageFile(bytes) : null,

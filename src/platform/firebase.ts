@@ -38,9 +38,19 @@ export function firebaseSettings(text: string | undefined = import.meta.env.VITE
   }
 }
 
+export interface DocumentDatabaseOptions {
+  /** Whether the client keeps documents on the device for offline reads. */
+  offlinePersistence: boolean;
+}
+
 export interface FirebaseAppPort {
   /** Configures the app's project once; resolves false when the build has no project. */
   configure(): Promise<boolean>;
+  /**
+   * The hosted document database's client on the configured project, made once; null when
+   * this build and host have no project for it. Messaging's change feed reads it.
+   */
+  openDocumentDatabase(options: DocumentDatabaseOptions): Promise<unknown>;
 }
 
 export type AnalyticsParameters = Record<string, string | number>;
@@ -105,6 +115,7 @@ export const unconfiguredFirebaseApp = {
     debugPrint('Firebase: no project configured in this build');
     return false;
   },
+  openDocumentDatabase: async () => null,
 } satisfies FirebaseAppPort;
 
 export const loggingAnalytics = {

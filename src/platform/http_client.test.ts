@@ -77,6 +77,19 @@ describe('HttpClient requests', () => {
     expect(errorText(error)).not.toMatch(/T-9999|S-secret/);
   });
 
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [304, false],
+  ])('takes status %i as success: %s', async (status, success) => {
+    // A redirect or "not modified" carries no answer of the call, even with a JSON body.
+    const s = await server((_req, res) => json(res, status, { Exception: '' }));
+    const call = new HttpClient().get(`${s.origin}/Feedback`);
+    if (success) await expect(call).resolves.toMatchObject({ status, data: { Exception: '' } });
+    else expect(errorText(await failure(call))).toBe(`Http status error [${status}]`);
+  });
+
   it('fails a status outside 200 to 299 with the status text, keeping the answer', async () => {
     const s = await server((_req, res) => json(res, 401, { Exception: 'no' }));
     const error = await failure(new HttpClient().get(`${s.origin}/DocumentRaw/1/page/1`, { responseType: 'bytes' }));

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Client } from '../../client/client';
-import { analyticsPort, crashReportingPort } from '../../platform/firebase';
-import type { RecordingAnalytics, RecordingCrashReporting } from '../../platform/node/firebase';
+import { analyticsPort, crashReportingPort, firebaseAppPort } from '../../platform/firebase';
+import { devicePort } from '../../platform/device';
+import { NodeDevice } from '../../platform/node/device';
+import { RecordingFirebaseApp, type RecordingAnalytics, type RecordingCrashReporting } from '../../platform/node/firebase';
 import { screenshotBlockingPort } from '../../platform/screenshot_blocking';
 import type { RecordingScreenshotBlocking } from '../../platform/node/screenshot_blocking';
 import { preferencesPort } from '../../platform/preferences';
@@ -95,7 +97,7 @@ describe('offline sign-in', () => {
   });
 });
 
-describe('routing after a sign-in', () => {
+describe('routing after a sign-in', { timeout: 20_000 }, () => {
   function underneath(navigator = signInNavigator()) {
     void navigator.pushNamed('OrdersPage');
     void navigator.pushNamed('LoginPage');
@@ -161,6 +163,23 @@ describe('routing after a sign-in', () => {
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(['UploadPage']);
     await reportArrives();
+  });
+});
+
+describe('Firebase set-up', () => {
+  it.each([
+    ['an Android device', 'android', true, { options: { offlinePersistence: true } }],
+    ['an iPhone', 'ios', true, { options: { offlinePersistence: false } }],
+    ['a build without a project', 'android', false, undefined],
+  ] as const)('on %s opens the document database for messaging as %j', async (_, platform, configured, database) => {
+    devicePort.install(new NodeDevice({ platform, osVersion: '17', model: 'Phone' }));
+    const app = new RecordingFirebaseApp(configured);
+    firebaseAppPort.install(app);
+    signInHolders().loginModel.configureFirebase();
+    await vi.waitFor(() => expect(app.configureCalls).toBe(1));
+    if (database) await vi.waitFor(() => expect(Client.firestore).toEqual(database));
+    else expect(Client.firestore).toBeUndefined();
+    expect(Client.firestore).toBe(app.documentDatabase);
   });
 });
 

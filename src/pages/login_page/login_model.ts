@@ -39,14 +39,12 @@ export interface SignInNavigator {
 
 export const LOGIN_REPLY = '*LOGINREPLY*';
 
-let platform: Promise<DevicePlatform> | undefined;
 function devicePlatform(): Promise<DevicePlatform> {
-  platform ??= devicePort
+  return devicePort
     .get()
     .getDeviceFacts()
     .then((facts) => facts.platform)
     .catch(() => 'web' as const);
-  return platform;
 }
 
 function quietly(work: () => Promise<unknown>): void {
@@ -175,7 +173,13 @@ export class LoginModel extends ChangeNotifier {
 
   configureFirebase(): void {
     void (async () => {
-      await firebaseAppPort.get().configure();
+      const app = firebaseAppPort.get();
+      if (await app.configure()) {
+        quietly(async () => {
+          const database = await app.openDocumentDatabase({ offlinePersistence: (await devicePlatform()) !== 'ios' });
+          if (database !== null) Client.firestore = database;
+        });
+      }
       const messaging = messagingPort.get();
       // Push contents are never logged, only which message arrived.
       messaging.setHandlers({

@@ -4,7 +4,8 @@ const sdk = vi.hoisted(() => {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   return {
     listeners,
-    initializeApp: vi.fn(),
+    initializeApp: vi.fn(() => ({ name: '[DEFAULT]' })),
+    initializeFirestore: vi.fn((app: unknown, settings: unknown) => ({ app, settings })),
     analytics: { logEvent: vi.fn(async () => {}), setUserProperty: vi.fn(async () => {}), setCurrentScreen: vi.fn(async () => {}) },
     messaging: {
       addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
@@ -17,6 +18,11 @@ const sdk = vi.hoisted(() => {
 });
 
 vi.mock('firebase/app', () => ({ initializeApp: sdk.initializeApp, getApps: () => [] }));
+vi.mock('firebase/firestore', () => ({
+  initializeFirestore: sdk.initializeFirestore,
+  memoryLocalCache: () => 'memory cache',
+  persistentLocalCache: () => 'persistent cache',
+}));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: sdk.analytics }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: sdk.messaging }));
 
@@ -66,5 +72,23 @@ describe('Firebase services of the browser host', () => {
     expect(first.onMessage).not.toHaveBeenCalled();
     expect(latest.onMessage).toHaveBeenCalledWith({ messageId: 'm-7', data: { a: 1 } });
     expect(sdk.initializeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 'memory cache'],
+    [true, 'persistent cache'],
+  ])('open one document database on the project, offline persistence %s', async (offlinePersistence, localCache) => {
+    const services = capacitorFirebase({ name: 'tamsel', web: options });
+    const database = await services.app.openDocumentDatabase({ offlinePersistence });
+    expect(database).toEqual({ app: { name: '[DEFAULT]' }, settings: { localCache } });
+    expect(await services.app.openDocumentDatabase({ offlinePersistence })).toBe(database);
+    expect(sdk.initializeFirestore).toHaveBeenCalledTimes(1);
+    expect(sdk.initializeApp).toHaveBeenCalledWith(options);
+  });
+
+  it('open no document database without the host\'s options', async () => {
+    expect(await capacitorFirebase({ name: 'tamsel', android: options }).app.openDocumentDatabase({ offlinePersistence: true })).toBeNull();
+    expect(await capacitorFirebase(null).app.openDocumentDatabase({ offlinePersistence: true })).toBeNull();
+    expect(sdk.initializeFirestore).not.toHaveBeenCalled();
   });
 });

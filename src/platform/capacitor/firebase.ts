@@ -8,6 +8,7 @@ import {
   type AnalyticsPort,
   type CrashReportingPort,
   type FirebaseAppPort,
+  type FirebaseOptions,
   type FirebaseSettings,
   type MessagingPort,
   type PushHandlers,
@@ -25,18 +26,49 @@ export interface FirebaseServices {
 // The SDKs load only in a build with a Firebase project, so a build without one does not
 // carry them in its start-up code.
 
+/** The web SDK's app of these options: made once, reused after. */
+async function jsApp(options: FirebaseOptions) {
+  const { initializeApp, getApps } = await import('firebase/app');
+  return getApps()[0] ?? initializeApp(options);
+}
+
+/**
+ * The document database lives in the web SDK on every host (the device has no native client
+ * for it); on the device its app is made from the platform's options.
+ */
+function documentDatabase(options: () => FirebaseOptions | undefined): FirebaseAppPort['openDocumentDatabase'] {
+  let opened: Promise<unknown> | undefined;
+  return ({ offlinePersistence }) => {
+    opened ??= (async () => {
+      const project = options();
+      if (!project) return null;
+      const app = await jsApp(project);
+      const { initializeFirestore, memoryLocalCache, persistentLocalCache } = await import('firebase/firestore');
+      return initializeFirestore(app, { localCache: offlinePersistence ? persistentLocalCache() : memoryLocalCache() });
+    })();
+    return opened;
+  };
+}
+
 function webApp(settings: FirebaseSettings): FirebaseAppPort {
   let configured: Promise<boolean> | undefined;
+  const configure = () => {
+    configured ??= (async () => {
+      if (!settings.web) return false;
+      await jsApp(settings.web);
+      return true;
+    })();
+    return configured;
+  };
+  return { configure, openDocumentDatabase: documentDatabase(() => settings.web) };
+}
+
+/** On the device the native SDKs read the project from the host's own configuration files. */
+function nativeApp(settings: FirebaseSettings): FirebaseAppPort {
+  const platform = Capacitor.getPlatform();
   return {
-    configure() {
-      configured ??= (async () => {
-        if (!settings.web) return false;
-        const { initializeApp, getApps } = await import('firebase/app');
-        if (getApps().length === 0) initializeApp(settings.web);
-        return true;
-      })();
-      return configured;
-    },
+    configure: async () => true,
+    openDocumentDatabase: documentDatabase(() => (platform === 'ios' ? settings.ios : platform === 'android' ? settings.android : undefined)),
   };
 }
 
@@ -152,8 +184,7 @@ export function capacitorFirebase(settings: FirebaseSettings | null = firebaseSe
     };
   }
   const native = Capacitor.isNativePlatform();
-  // On the device the native SDKs read the project from the host's own configuration files.
-  const app: FirebaseAppPort = native ? { configure: async () => true } : webApp(settings);
+  const app = native ? nativeApp(settings) : webApp(settings);
   const ready = () => app.configure().catch(() => false);
   return {
     app,

@@ -17,7 +17,7 @@ import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
-import { capacitorConnectivity } from './connectivity';
+import { capacitorConnectivity, preloadConnectivity } from './connectivity';
 import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
@@ -40,6 +40,10 @@ import { capacitorCamera } from './camera';
 import { canvasImages } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
 import { createWebDetector, nativeDetector } from './detector';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { capacitorFilePicker } from './file_picker';
+import { firestoreDatabase } from './change_feed';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -48,6 +52,7 @@ export function installCapacitorPorts(): void {
   preferencesPort.install(capacitorPreferences);
   devicePort.install(capacitorDevice);
   connectivityPort.install(capacitorConnectivity);
+  void preloadConnectivity();
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
@@ -66,4 +71,6 @@ export function installCapacitorPorts(): void {
   imagesPort.install(canvasImages);
   thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
   detectorPort.install(native ? nativeDetector : createWebDetector());
+  filePickerPort.install(capacitorFilePicker);
+  documentDatabasePort.install(firestoreDatabase);
 }

@@ -2,6 +2,7 @@ import type {
   AnalyticsParameters,
   AnalyticsPort,
   CrashReportingPort,
+  DocumentDatabaseOptions,
   FirebaseAppPort,
   MessagingPort,
   PushHandlers,
@@ -11,10 +12,17 @@ import type {
 /** A Firebase project that a test configures or not; records how often it was asked. */
 export class RecordingFirebaseApp implements FirebaseAppPort {
   configureCalls = 0;
+  /** The one document-database client, made at the first request: a record of how it was asked for. */
+  documentDatabase: { options: DocumentDatabaseOptions } | undefined;
   constructor(public configured = false) {}
   async configure() {
     this.configureCalls++;
     return this.configured;
+  }
+  async openDocumentDatabase(options: DocumentDatabaseOptions) {
+    if (!this.configured) return null;
+    this.documentDatabase ??= { options };
+    return this.documentDatabase;
   }
 }
 

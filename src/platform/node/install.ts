@@ -33,6 +33,10 @@ import { NodeCamera } from './camera';
 import { NodeImages } from './images';
 import { NodeThumbnail } from './thumbnail';
 import { NodeDetector } from './detector';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { MemoryDocumentDatabase } from './change_feed';
+import { ScriptedFilePicker } from './pickers';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -58,6 +62,8 @@ export function installNodePorts() {
     images: new NodeImages(),
     thumbnail: new NodeThumbnail(),
     detector: new NodeDetector(),
+    filePicker: new ScriptedFilePicker(),
+    documentDatabase: new MemoryDocumentDatabase(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -80,6 +86,8 @@ export function installNodePorts() {
   imagesPort.install(ports.images);
   thumbnailPort.install(ports.thumbnail);
   detectorPort.install(ports.detector);
+  filePickerPort.install(ports.filePicker);
+  documentDatabasePort.install(ports.documentDatabase);
   return ports;
 }
 

@@ -12,6 +12,7 @@ export function resetClient(): void {
     myUser: undefined,
     newUser: true,
     firebaseToken: undefined,
+    firestore: undefined,
   });
   Client.aRRAffinityCookies.clear();
   Client.uploadedOrders.length = 0;
