@@ -318,7 +318,7 @@ function WoundPageBody({ photo }: WoundPageProps) {
         if (!state.orientationMode && !state.drawingMode) state._onContourCancel();
       },
     },
-    image !== undefined,
+    { enabled: image !== undefined },
   );
 
   const addLabel = async () => {

@@ -1,5 +1,4 @@
 import { decodeImage } from '../../toolkit/canvas/images';
-import { NotAnImageError } from '../images';
 import { WoundPhotoAnalysis, workingSize } from '../wound_detection';
 import type { DetectorReply, DetectorRequest } from './detector_protocol';
 
@@ -8,12 +7,7 @@ let analysis: WoundPhotoAnalysis | undefined;
 
 /** Decodes the photo (a very large one smaller) and keeps it at the size it is analysed at. */
 async function load(bytes: Uint8Array): Promise<WoundPhotoAnalysis> {
-  let photo;
-  try {
-    photo = await decodeImage(bytes);
-  } catch {
-    throw new NotAnImageError();
-  }
+  const photo = await decodeImage(bytes);
   try {
     const size = workingSize(photo);
     const canvas = new OffscreenCanvas(size.width, size.height);
