@@ -4,6 +4,7 @@
  */
 import { standardWoundPhoto } from './__fixtures__/wound_photos';
 import type { DetectorPort } from './detector';
+import { expectFailure } from './files_contract';
 import type { RgbaImage } from './wound_detection';
 
 export interface DetectorHarness {
@@ -65,15 +66,6 @@ async function expectMeasured(harness: DetectorHarness, photo: ReturnType<typeof
   within(width, toFrame(photo.truth.woundWidth), 0.05, 'outline width');
   within(length, toFrame(photo.truth.woundLength), 0.05, 'outline length');
   return answer;
-}
-
-async function expectFailure(promise: Promise<unknown>, what: string): Promise<void> {
-  try {
-    await promise;
-  } catch {
-    return;
-  }
-  throw new Error(`${what}: expected a failure, got none`);
 }
 
 export const detectorContractCases: DetectorContractCase[] = [

@@ -218,49 +218,38 @@ type Rgb = [number, number, number];
 
 const distance2 = (data: Float32Array, i: number, c: Rgb) => (data[i]! - c[0]) ** 2 + (data[i + 1]! - c[1]) ** 2 + (data[i + 2]! - c[2]) ** 2;
 
+/**
+ * One pass of a box blur over 3-channel planes: along `count` lines of `length` pixels, where
+ * pixel i of line j is at (j * across + i * along) * 3.
+ */
+function boxPass(from: ArrayLike<number>, to: Float32Array, stride: number, r: number, count: number, length: number, across: number, along: number): void {
+  for (let j = 0; j < count; j++) {
+    for (let c = 0; c < 3; c++) {
+      const at = (i: number) => (j * across + i * along) * stride + c;
+      let sum = 0;
+      let n = 0;
+      for (let i = -r; i < length + r; i++) {
+        if (i + r < length) {
+          sum += from[at(i + r)]!;
+          n++;
+        }
+        if (i - r - 1 >= 0) {
+          sum -= from[at(i - r - 1)]!;
+          n--;
+        }
+        if (i >= 0 && i < length) to[(j * across + i * along) * 3 + c] = sum / n;
+      }
+    }
+  }
+}
+
 /** The RGB planes averaged over a (2r + 1)² box around each pixel, so that skin texture and sensor noise do not split the region. */
 function smoothed(image: RgbaImage, r: number): Float32Array {
   const { width, height, data } = image;
   const rows = new Float32Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let c = 0; c < 3; c++) {
-      let sum = 0;
-      let n = 0;
-      for (let x = -r; x < width + r; x++) {
-        const add = x + r;
-        if (add < width) {
-          sum += data[(y * width + add) * 4 + c]!;
-          n++;
-        }
-        const drop = x - r - 1;
-        if (drop >= 0) {
-          sum -= data[(y * width + drop) * 4 + c]!;
-          n--;
-        }
-        if (x >= 0 && x < width) rows[(y * width + x) * 3 + c] = sum / n;
-      }
-    }
-  }
+  boxPass(data, rows, 4, r, height, width, width, 1);
   const out = new Float32Array(width * height * 3);
-  for (let x = 0; x < width; x++) {
-    for (let c = 0; c < 3; c++) {
-      let sum = 0;
-      let n = 0;
-      for (let y = -r; y < height + r; y++) {
-        const add = y + r;
-        if (add < height) {
-          sum += rows[(add * width + x) * 3 + c]!;
-          n++;
-        }
-        const drop = y - r - 1;
-        if (drop >= 0) {
-          sum -= rows[(drop * width + x) * 3 + c]!;
-          n--;
-        }
-        if (y >= 0 && y < height) out[(y * width + x) * 3 + c] = sum / n;
-      }
-    }
-  }
+  boxPass(rows, out, 3, r, width, height, 1, width);
   return out;
 }
 

@@ -26,17 +26,7 @@ import { mobileThemeData } from '../../../src/theme';
 import { Navigator, NavigatorView, PageRoute, useNavigator } from '../../../src/toolkit/navigator';
 import { EventBlocProvider } from '../../../src/toolkit/providers';
 import type { DetectionResult, PhotoSpec, Scenario, WoundBenchResult } from './scenarios';
-
-function output(id: string, value: unknown): void {
-  let element = document.getElementById(id);
-  if (!element) {
-    element = document.createElement('output');
-    element.id = id;
-    element.style.display = 'none';
-    document.body.append(element);
-  }
-  element.textContent = typeof value === 'string' ? value : JSON.stringify(value);
-}
+import { output } from '../outputs';
 
 async function jpegOf(image: RgbaImage): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(image.width, image.height);

@@ -27,7 +27,7 @@ import type { Size } from '../../toolkit/geometry';
 import { useGestures, type ViewportPoint } from '../../toolkit/gestures';
 import { Scaffold, useBackGuard, useNavigator, useScaffold } from '../../toolkit/navigator';
 import { useBloc, useListenable } from '../../toolkit/providers';
-import { useScreenSize } from '../../toolkit/screen_size';
+import { useElementSize, useScreenSize } from '../../toolkit/screen_size';
 import { TextController } from '../../toolkit/text_controller';
 import { appColors } from '../../theme';
 import { ToolbarButton } from '../../widgets/toolbar_button';
@@ -75,24 +75,6 @@ let measuring: CanvasRenderingContext2D | undefined;
 /** A context to lay labels out with, outside any view. */
 function measuringContext(): CanvasRenderingContext2D {
   return (measuring ??= context2d(createCanvas(1, 1)));
-}
-
-/** The size of the element's box, as it is laid out now. */
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
-  const [size, setSize] = useState<Size>();
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** The photo alone, painted again only when it or its box changes. */
@@ -188,7 +170,7 @@ function WoundPageBody({ photo }: WoundPageProps) {
   const [labelController] = useState(() => new TextController());
   const area = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const areaSize = useBoxSize(area);
+  const areaSize = useElementSize(area);
   const width = areaSize?.width ?? screen.width;
   const photoBox = useMemo(() => photoBoxOf(width, image), [width, image]);
   const photoScene = useMemo(() => ({ photo: image, photoBox }), [image, photoBox]);
