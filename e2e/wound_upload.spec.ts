@@ -46,8 +46,8 @@ test('a wound photo from a file: detected, depth set, annotated, returned and up
   await app.screenshot({ path: 'test-results/wound-page.png' });
   await app.getByRole('button', { name: 'CONTINUE' }).click();
 
-  // Back on the upload page with the composed image as its page.
-  await expect(pageTitle(app)).toHaveText('Wound Photos');
+  // Back on the upload page with the composed image as its page, once the image is made.
+  await expect(pageTitle(app)).toHaveText('Wound Photos', { timeout: 30_000 });
   await expect(app.getByRole('img', { name: /^Page \d$/ })).toHaveCount(1);
   await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
   await expect(app.getByLabel('Uploaded')).toBeVisible();

@@ -23,7 +23,7 @@ import { loadPageFont } from '../../toolkit/canvas/page_font';
 import { DateTime } from '../../toolkit/dates';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
-import type { Size } from '../../toolkit/geometry';
+import { pointIn, type Size } from '../../toolkit/geometry';
 import { useGestures, type ViewportPoint } from '../../toolkit/gestures';
 import { Scaffold, useBackGuard, useNavigator, useScaffold } from '../../toolkit/navigator';
 import { useBloc, useListenable } from '../../toolkit/providers';
@@ -113,7 +113,7 @@ function LabelHandle({
       grab.current = { x: focal.x - box.left, y: focal.y - box.top };
     },
     onScaleUpdate(focal) {
-      onMove({ x: focal.x - grab.current.x, y: focal.y - grab.current.y } as ViewportPoint);
+      onMove(pointIn<'client'>(focal.x - grab.current.x, focal.y - grab.current.y));
     },
     onScaleEnd: onDrop,
   });
@@ -233,7 +233,7 @@ function WoundPageBody({ photo }: WoundPageProps) {
 
   const origin = (): ViewportPoint => {
     const box = area.current?.getBoundingClientRect();
-    return { x: box?.left ?? 0, y: box?.top ?? 0 } as ViewportPoint;
+    return pointIn<'client'>(box?.left ?? 0, box?.top ?? 0);
   };
   const local = (p: ViewportPoint): PhotoPoint => {
     const o = origin();

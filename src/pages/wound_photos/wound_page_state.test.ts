@@ -357,13 +357,15 @@ describe('leaving the page', () => {
     let finish!: (bytes: Uint8Array) => void;
     const made = new Promise<Uint8Array>((resolve) => (finish = resolve));
     const log = ui({ leave: true, capture: () => made });
-    await state._didPressContinue(log.ui);
-    expect(state.captureMode).toBe(true);
+    const first = state._didPressContinue(log.ui);
+    await settle();
+    expect([state.captureMode, state.processing]).toEqual([true, true]);
     await state._didPressContinue(log.ui);
     await state.close(log.ui);
     finish(new Uint8Array([1]));
-    await settle();
+    await first;
     expect(log.pops).toEqual([new Uint8Array([1])]);
+    expect(state.processing).toBe(false);
   });
 
   it('says so when the image cannot be made, and lets the user try again', async () => {

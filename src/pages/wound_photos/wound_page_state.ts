@@ -559,8 +559,10 @@ export class WoundPageState extends ChangeNotifier {
     if (this.sheetOpen) this.closeBottomSheet();
     await this._loadingBlock(async () => {
       if (await this._validateMeasurementForm(ui)) {
-        void this._takeScreenshot(ui);
+        // The overlay stays while the image is made: a large PNG takes a while on a phone.
+        const made = this._takeScreenshot(ui);
         this._logAnalytics();
+        await made;
       } else {
         this._showBottomSheet();
       }
