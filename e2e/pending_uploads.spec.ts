@@ -68,7 +68,7 @@ test('kept offline with the offline patient form, kept across a reload and an of
 
   const sent = uploadsSince(standIn, before);
   const harold = standIn.seed.patients.find((p) => p.PatientName === 'Smith, Harold')!;
-  expect(sent.map((u) => [u.files.length, u.keywords['REF Comments'], u.keywords.EpisodeID])).toEqual([
+  expect(sent.map((u) => [u.files.length, u.keywords['REF Comments'], u.keywords.EpisodeID]), JSON.stringify(sent)).toEqual([
     [1, 'first', harold.EpisodeID],
     [2, 'second, edited', harold.EpisodeID],
   ]);
