@@ -75,9 +75,8 @@ describe('adding pages', () => {
     await vi.waitFor(() => expect(events()).toEqual(['wound_incoming_source_camera']));
     camera().next.push({ bytes: jpg(), format: 'jpeg' });
     await getAndStoreAttachmentData('camera', ctx);
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(model.attachmentPaths).toHaveLength(1));
     expect(refused).toEqual([]);
-    expect(model.attachmentPaths).toHaveLength(1);
     await vi.waitFor(() => expect(events()).toEqual(['wound_incoming_source_camera', 'wound_incoming_source_camera', 'document_picker_type_wound']));
     expect(scanner().calls).toEqual([]);
   });
