@@ -17,7 +17,7 @@ describe('root view', () => {
   });
 
   it.each([
-    ['UploadPage', 'Upload Documents'],
+    ['UploadPage', 'New Upload'],
     ['OrdersPage', 'Search Orders'],
     ['PendingUploadsPage', 'Pending Uploads'],
     ['WoundPage', 'Wound Photos'],

@@ -14,7 +14,7 @@ import { OrderPageModel } from './pages/orders_pages/order_navigator/models/orde
 import { SearchOrdersPage } from './pages/orders_pages/search/search_orders_page';
 import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
 import { PendingUploadsPage } from './pages/pending_documents/pending_documents_page';
-import { UploadPage } from './pages/uploads_page/upload_page';
+import { UploadPage, type UploadPageProps } from './pages/uploads_page/upload_page';
 import { UploadPageModel } from './pages/uploads_page/upload_page_model';
 import { WoundPage } from './pages/wound_photos/wound_page';
 import { FeedbackPage } from './pages/feedback_page';
@@ -28,15 +28,28 @@ import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
 import { Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
 import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
-import { UploadType } from './local_caches/db_models/upload_type';
+import { UploadType, uploadTypeText } from './local_caches/db_models/upload_type';
+import type { PickedPhoto } from './platform/camera';
+
+/** The upload page: a standard upload, or what its opener passes (a document to edit, a group to add to). */
+function uploadPageRoute({ arguments: args }: { arguments: unknown }): ReactNode {
+  const a = (args ?? {}) as UploadPageProps;
+  return <UploadPage uploadType={a.uploadType ?? UploadType.standard} document={a.document} documentGroup={a.documentGroup} />;
+}
 
 /** Each route builds a new page whenever it is pushed. Names match exactly. */
 export const routes: RouteTable = {
   LoginPage: () => <LoginPage />,
-  UploadPage: () => <UploadPage uploadType={UploadType.standard} />,
+  UploadPage: uploadPageRoute,
   OrdersPage: () => <SearchOrdersPage />,
-  PendingUploadsPage: () => <PendingUploadsPage />,
+  PendingUploadsPage: ({ arguments: args }) => <PendingUploadsPage showDocumentUpdated={(args as { showDocumentUpdated?: boolean } | undefined)?.showDocumentUpdated === true} />,
   WoundPage: () => <WoundPage />,
+  // The wound page of the document picker, with the photo to work on.
+  WoundPhotos: ({ arguments: args }) => <WoundPage photo={(args as { photo?: PickedPhoto } | undefined)?.photo} />,
+  // An upload card reopens its document under the text form of its kind.
+  [uploadTypeText(UploadType.standard)]: uploadPageRoute,
+  [uploadTypeText(UploadType.referral)]: uploadPageRoute,
+  [uploadTypeText(UploadType.wound)]: uploadPageRoute,
   FeedbackPage: () => <FeedbackPage />,
   ThreadPage: () => <ThreadPage />,
   FAQPage: () => <FaqPage />,

@@ -162,6 +162,7 @@ export async function getPatients(query: PatientQuery): Promise<Patient[]> {
 export async function uploadConversationToChart(threadId: string): Promise<string> {
   const answer = await tokenClient().post(serverUrl('/TranscriptAttach'), jsonEncode({ threadId }));
   if (typeof answer.data !== 'string') throw new TypeError(`The chart upload answered ${describeJson(answer.data)}, not a text`);
-  debugPrint(`Upload Attachment Result: ${answer.data}`);
+  // The answer names the patient: only its size goes to the log.
+  debugPrint(`Upload Attachment Result: ${answer.data.length} characters`);
   return answer.data;
 }

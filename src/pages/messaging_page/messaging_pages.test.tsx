@@ -9,9 +9,11 @@ import { LocalMessageHandler } from '../../local_caches/local_message_handler';
 import { ThreadQuery } from '../../blocs/messaging_queries';
 import { Thread } from '../../models/thread';
 import { documentDatabasePort } from '../../platform/change_feed';
+import { cameraPort } from '../../platform/camera';
 import { filePickerPort } from '../../platform/file_picker';
 import { filesPort } from '../../platform/files';
 import { Globals } from '../../global_variables';
+import type { NodeCamera } from '../../platform/node/camera';
 import type { MemoryDocumentDatabase } from '../../platform/node/change_feed';
 import type { ScriptedFilePicker } from '../../platform/node/pickers';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
@@ -157,9 +159,23 @@ describe('conversation', () => {
     await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(1));
     const [posted] = requests('POST', '/Messages');
     expect(posted!.body).toMatchObject({ attachmentType: 2, attachmentName: 'schedule.pdf', pdf: btoa(String.fromCharCode(...pdf)) });
+    // The copy kept for a resend goes once the server has the message.
+    await waitFor(async () => expect(await filesPort.get().list(`${Globals.applicationDocumentsDirectory}/message_attachments`)).toEqual([]));
     const written = logs().all.join('\n');
     expect(written).not.toContain('Jane Doe');
     expect(written).not.toContain(btoa(String.fromCharCode(...pdf)).slice(0, 16));
+  });
+
+  it('sends a camera photo as an image named after the time it was taken', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    (cameraPort.get() as NodeCamera).next.push({ bytes: jpeg, format: 'jpeg' });
+    await openThread('t-1002');
+    await within(await messageList()).findByText(/swapped the 14th/);
+    await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    expect((await screen.findByRole<HTMLInputElement>('textbox', { name: 'Attachment name' })).value).toMatch(/^Camera-\d+$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(1));
+    expect(requests('POST', '/Messages')[0]!.body).toMatchObject({ attachmentType: 1, attachmentName: expect.stringMatching(/^Camera-/), image: btoa(String.fromCharCode(...jpeg)) });
   });
 
   it('takes over the patient and the read-only flag from the change signals, in order', async () => {
