@@ -35,7 +35,7 @@ test('reviewed offline, SAVE keeps it Ready to Upload across a restart; online i
   await context.setOffline(true);
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await openFromDrawer(app, 'Pending Orders');
   await app.getByRole('button', { name: /James Chen, MD/ }).click();
   await expect(row().getByText('Ready to Upload')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addNote, enterPin, openSearchOrders, pickPhysician, sign } from './orders_fixture';
+import { addNote, enterPin, openSearchOrders, pickPhysician, shownOrderNumbers, sign } from './orders_fixture';
 import { expect, pageTitle, test } from './sign_in_fixture';
 
 const MISMATCH = 'PIN entered did not match the original. Please try again.';
@@ -20,9 +20,11 @@ async function toFinalize(app: Page) {
 }
 
 test('ten wrong PINs, counted across visits of Finalize Orders, undo the signing; nothing signed then reaches the server', async ({ app, standIn }) => {
-  const record = standIn.seed.orders.find((o) => o.Physician === 'Priya Natarajan, DO' && o.totalPages >= 2)!;
   await openSearchOrders(app);
   await pickPhysician(app, 'priya', 'PRIYA NATARAJAN, DO');
+  // One still outstanding: other tests of this stand-in may have signed some.
+  const shown = new Set(await shownOrderNumbers(app));
+  const record = standIn.seed.orders.find((o) => shown.has(o.OrderNumber) && o.totalPages >= 2)!;
   const open = () => app.getByRole('group', { name: `Order ${record.OrderNumber}` }).getByText(record.PatientName).click();
   await open();
   await sign(app, '1111');

@@ -30,7 +30,7 @@ test('a session that expires during an upload run stops it when another user sig
   await app.getByRole('button', { name: 'UPLOAD' }).click();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   await signIn(app, 'alex');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await app.waitForTimeout(1000);
   expect(standIn.control.requests({ method: 'POST', path: '/DocumentRaw' })).toHaveLength(1);
   expect(uploadsOf(standIn, docIds)).toEqual([]);
