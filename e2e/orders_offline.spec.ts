@@ -36,12 +36,14 @@ test('reviewed offline, SAVE keeps it Ready to Upload across a restart; online i
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('New Upload');
+  // The browser host fetches its database engine at the database's first use, so the
+  // connection comes back before the saved orders are read.
+  await context.setOffline(false);
   await openFromDrawer(app, 'Pending Orders');
   await app.getByRole('button', { name: /James Chen, MD/ }).click();
   await expect(row().getByText('Ready to Upload')).toBeVisible();
   expect(standIn.control.requests({ method: 'POST', path: '/DocumentRaw' })).toEqual([]);
 
-  await context.setOffline(false);
   // Signed in offline there is no session yet: the upload meets the expired session first.
   await row().getByRole('button', { name: 'Upload order' }).click();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
