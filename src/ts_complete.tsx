@@ -22,6 +22,8 @@ import { ThreadPage } from './pages/messaging_page/thread_page';
 import { FaqPage } from './pages/faq_page/faq_page';
 import { PendingOrdersPage } from './pages/pending_orders_pages/pending_orders_page';
 import { ViewOrderPage, type ViewOrderArguments } from './pages/orders_pages/view_order_page';
+import { ReviewOrders } from './pages/orders_pages/review_orders_page';
+import type { ReviewOrdersArguments } from './widgets/dialogs/order_view_finalize_dialog';
 import { SupportPage } from './pages/support_page/support_page';
 import { LorvanFormsPage } from './pages/lorvan_forms_page/lorvan_forms_page';
 import { orientationPort } from './platform/orientation';
@@ -57,6 +59,7 @@ export const routes: RouteTable = {
   SupportPage: () => <SupportPage />,
   FormsPage: () => <LorvanFormsPage />,
   ViewOrderPage: ({ arguments: args }) => <ViewOrderPage {...(args as ViewOrderArguments)} />,
+  ReviewOrders: ({ arguments: args }) => <ReviewOrders {...(args as ReviewOrdersArguments)} />,
 };
 
 /** Everything the root makes, once for the life of the process. */
