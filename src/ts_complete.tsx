@@ -11,37 +11,49 @@ import { LoginModel } from './pages/login_page/login_model';
 import { LoginPage } from './pages/login_page/login_page';
 import { OrderModel } from './pages/orders_pages/order_model';
 import { OrderPageModel } from './pages/orders_pages/order_navigator/models/order_page_model';
-import { SearchOrdersPage } from './pages/orders_pages/search/search_orders_page';
 import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
-import { PendingUploadsPage } from './pages/pending_documents/pending_documents_page';
-import { UploadPage } from './pages/uploads_page/upload_page';
 import { UploadPageModel } from './pages/uploads_page/upload_page_model';
-import { WoundPage } from './pages/wound_photos/wound_page';
-import { FeedbackPage } from './pages/feedback_page';
-import { ThreadPage } from './pages/messaging_page/thread_page';
-import { FaqPage } from './pages/faq_page/faq_page';
-import { PendingOrdersPage } from './pages/pending_orders_pages/pending_orders_page';
-import { SupportPage } from './pages/support_page/support_page';
-import { LorvanFormsPage } from './pages/lorvan_forms_page/lorvan_forms_page';
 import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
-import { Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
+import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
 import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
 import { UploadType } from './local_caches/db_models/upload_type';
+
+// Every page but the sign-in page is code of its own, fetched when the page is first pushed.
+const pages = {
+  SearchOrdersPage: lazyPage(() => import('./pages/orders_pages/search/search_orders_page').then((m) => m.SearchOrdersPage)),
+  PendingUploadsPage: lazyPage(() => import('./pages/pending_documents/pending_documents_page').then((m) => m.PendingUploadsPage)),
+  UploadPage: lazyPage(() => import('./pages/uploads_page/upload_page').then((m) => m.UploadPage)),
+  WoundPage: lazyPage(() => import('./pages/wound_photos/wound_page').then((m) => m.WoundPage)),
+  FeedbackPage: lazyPage(() => import('./pages/feedback_page').then((m) => m.FeedbackPage)),
+  ThreadPage: lazyPage(() => import('./pages/messaging_page/thread_page').then((m) => m.ThreadPage)),
+  FaqPage: lazyPage(() => import('./pages/faq_page/faq_page').then((m) => m.FaqPage)),
+  PendingOrdersPage: lazyPage(() => import('./pages/pending_orders_pages/pending_orders_page').then((m) => m.PendingOrdersPage)),
+  SupportPage: lazyPage(() => import('./pages/support_page/support_page').then((m) => m.SupportPage)),
+  LorvanFormsPage: lazyPage(() => import('./pages/lorvan_forms_page/lorvan_forms_page').then((m) => m.LorvanFormsPage)),
+};
+
+/**
+ * Fetches the code of every page once the app has started, so that pages open at once and,
+ * in the browser host, also after the connection is gone.
+ */
+export function prefetchPages(): void {
+  for (const page of Object.values(pages)) page.prefetch();
+}
 
 /** Each route builds a new page whenever it is pushed. Names match exactly. */
 export const routes: RouteTable = {
   LoginPage: () => <LoginPage />,
-  UploadPage: () => <UploadPage uploadType={UploadType.standard} />,
-  OrdersPage: () => <SearchOrdersPage />,
-  PendingUploadsPage: () => <PendingUploadsPage />,
-  WoundPage: () => <WoundPage />,
-  FeedbackPage: () => <FeedbackPage />,
-  ThreadPage: () => <ThreadPage />,
-  FAQPage: () => <FaqPage />,
-  PendingOrdersPage: () => <PendingOrdersPage />,
-  SupportPage: () => <SupportPage />,
-  FormsPage: () => <LorvanFormsPage />,
+  UploadPage: () => <pages.UploadPage uploadType={UploadType.standard} />,
+  OrdersPage: () => <pages.SearchOrdersPage />,
+  PendingUploadsPage: () => <pages.PendingUploadsPage />,
+  WoundPage: () => <pages.WoundPage />,
+  FeedbackPage: () => <pages.FeedbackPage />,
+  ThreadPage: () => <pages.ThreadPage />,
+  FAQPage: () => <pages.FaqPage />,
+  PendingOrdersPage: () => <pages.PendingOrdersPage />,
+  SupportPage: () => <pages.SupportPage />,
+  FormsPage: () => <pages.LorvanFormsPage />,
 };
 
 /** Everything the root makes, once for the life of the process. */
