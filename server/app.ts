@@ -127,6 +127,10 @@ function recordRequest(ctx: Context, req: FastifyRequest, parts?: RecordedPart[]
   });
 }
 
+/** A dropped connection's answer promises this many bytes and sends the first few only. */
+const DROPPED_PROMISED = 64 * 1024;
+const DROPPED_SENT = 1024;
+
 /** The delay and the failure queued for this call, applied; true when the call has been answered. */
 async function intercept(ctx: Context, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (!ctx.controls) return false;
@@ -136,6 +140,13 @@ async function intercept(ctx: Context, req: FastifyRequest, reply: FastifyReply)
   await ctx.controls.applyDelay(req.method, paths);
   const failure = ctx.controls.takeFailure(req.method, paths);
   if (!failure) return false;
+  if (failure.dropConnection) {
+    await removeUpload(req);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(DROPPED_PROMISED) });
+    reply.raw.write(Buffer.alloc(DROPPED_SENT, 0x55), () => reply.raw.destroy());
+    return true;
+  }
   const body = failure.body !== undefined ? failure.body : { Exception: failure.exception ?? 'Failure made by the test.' };
   await removeUpload(req);
   reply.status(failure.status ?? 200);

@@ -28,6 +28,11 @@ export interface FailureSpec {
   status?: number;
   exception?: string;
   body?: unknown;
+  /**
+   * Cuts the connection half-way instead of answering: the answer's head promises more bytes
+   * than are sent before the socket is destroyed.
+   */
+  dropConnection?: boolean;
 }
 
 function key(method: string, path: string): string {

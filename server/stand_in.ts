@@ -58,7 +58,7 @@ export interface StandInControl {
  * standIn.devLookupUrl           // origin + '/dev/api/endpoint/' (development lookup: "demo-dev")
  * standIn.serverUrl('demo')      // the customer server base URL the lookup answers as "Endpoint"
  * standIn.control.expireSession(sessionId?)   // one session, or all
- * standIn.control.failNext(method, path, { status?, exception?, body? })
+ * standIn.control.failNext(method, path, { status?, exception?, body?, dropConnection? })
  * standIn.control.delayNext(method, path, ms)
  * standIn.control.requests({ method?, path? })   // method, path, query, headers, body, multipart parts
  * standIn.control.clearRequests()
@@ -77,8 +77,8 @@ export interface StandInControl {
  *   and the files' generated names under `dataDir`), feedback, support requests, usage records,
  *   pending-upload reports and chart transcripts.
  * - `standIn.threadFeedUrl(datasource)`: the change feed of threads, server-sent events that stand
- *   in for the document database's live query on "threads". Send the headers "sessionid" and
- *   "tsmobiletoken" (so read it with fetch, not EventSource); `?threadId=ID` narrows it to one
+ *   in for the document database's live query on "threads" (serverUrl + "/ThreadChanges"). Send the
+ *   headers "sessionid" and "tsmobiletoken" (so read it with fetch, not EventSource); `?threadId=ID` narrows it to one
  *   thread. Each event is {"changes": [{"type": "added" | "modified" | "removed", "doc": {"id",
  *   "users", "lastMessageSentTime", "lastMessageId", "isReadOnly", "isTranscriptAttached",
  *   "episodeIdChangedTimestamp"}}]}; the first lists every matching thread as added.
@@ -163,7 +163,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     devLookupUrl: `${origin}/dev/api/endpoint/`,
     dataDir,
     serverUrl: (datasource) => serverBase(origin, datasource),
-    threadFeedUrl: (datasource) => `${origin}/changes/${encodeURIComponent(datasource)}/threads`,
+    threadFeedUrl: (datasource) => `${serverBase(origin, datasource)}/ThreadChanges`,
     seed: store.seed,
     control: {
       expireSession: (id) => {

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('.', import.meta.url).pathname;
@@ -66,5 +66,24 @@ describe('module boundaries', () => {
 
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
+  });
+
+  it('keeps views out of the pages\' models and the order upload, so that they run under Node', () => {
+    const models = (f: string) => /^pages\/.*(_model|order_upload)\.ts$/.test(f);
+    expect(files.filter(({ file }) => models(file)).map(({ file }) => file)).toContain('pages/orders_pages/review_orders_model.ts');
+    expect(offenders(models, /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
+    const views = files
+      .filter(({ file }) => models(file))
+      .flatMap(({ file, valueImports }) =>
+        valueImports.filter((i) => i.startsWith('.') && existsSync(join(root, dirname(file), `${i}.tsx`))).map((i) => `${file} imports ${i}`),
+      );
+    expect(views).toEqual([]);
+  });
+
+  it('loads the document decoders only with the attachment viewers, which load on demand', () => {
+    // pdf.js's font files are assets, not its code.
+    const viewers = /attachments\/(multipage_tiff_viewer|pdf_screen|tiff_document|tiff_pages|tiff_worker)$/;
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), /^(utif2|pdfjs-dist(\/(build|legacy)\/.*)?)$/)).toEqual([]);
+    expect(offenders((f) => !f.startsWith('pages/messaging_page/attachments/'), viewers)).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { OrderModel } from './pages/orders_pages/order_model';
 import { OrderPageModel } from './pages/orders_pages/order_navigator/models/order_page_model';
 import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
 import { UploadPageModel } from './pages/uploads_page/upload_page_model';
+import type { ViewOrderArguments } from './pages/orders_pages/view_order_page';
 import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
 import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
@@ -31,6 +32,7 @@ const pages = {
   PendingOrdersPage: lazyPage(() => import('./pages/pending_orders_pages/pending_orders_page').then((m) => m.PendingOrdersPage)),
   SupportPage: lazyPage(() => import('./pages/support_page/support_page').then((m) => m.SupportPage)),
   LorvanFormsPage: lazyPage(() => import('./pages/lorvan_forms_page/lorvan_forms_page').then((m) => m.LorvanFormsPage)),
+  ViewOrderPage: lazyPage(() => import('./pages/orders_pages/view_order_page').then((m) => m.ViewOrderPage)),
 };
 
 /**
@@ -54,6 +56,7 @@ export const routes: RouteTable = {
   PendingOrdersPage: () => <pages.PendingOrdersPage />,
   SupportPage: () => <pages.SupportPage />,
   FormsPage: () => <pages.LorvanFormsPage />,
+  ViewOrderPage: ({ arguments: args }) => <pages.ViewOrderPage {...(args as ViewOrderArguments)} />,
 };
 
 /** Everything the root makes, once for the life of the process. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app';
+import { customerRoute, type Context } from '../app';
 import type { ThreadRecord } from '../model';
 
 /** The members of a thread document that the app's live queries read. */
@@ -54,17 +54,13 @@ export class ChangeFeed {
   }
 }
 
+/**
+ * The feed of one caller: GET <server>/ThreadChanges, with the session and token headers of
+ * every messaging call; "?threadId=ID" narrows it to that thread.
+ */
 export function changeFeedRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/changes/:ds/threads', async (req, reply) => {
-    const ds = ctx.store.datasource((req.params as { ds: string }).ds);
-    if (!ds) return reply.status(404).send({ Exception: 'There is no such customer server.' });
-    const header = req.headers['sessionid'];
-    const session = ctx.sessions.find(ds.name, typeof header === 'string' ? header : undefined);
-    if (!session || !session.claimed) return reply.status(401).send({ Exception: 'Session ID not found.' });
-    if (req.headers['tsmobiletoken'] !== session.token) {
-      return reply.status(401).send({ Exception: 'The tsmobiletoken header is missing or does not belong to the session.' });
-    }
-    const threadId = (req.query as { threadId?: string }).threadId;
+  customerRoute(app, ctx, { method: 'GET', path: '/ThreadChanges', expired: 'status401', token: true }, async ({ ds, session, reply, query }) => {
+    const threadId = query.threadId;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
@@ -89,5 +85,6 @@ export function changeFeedRoutes(app: FastifyInstance, ctx: Context): void {
       clearInterval(heartbeat);
       remove();
     });
+    return { body: undefined };
   });
 }

@@ -1,12 +1,11 @@
-import { concatMap } from 'rxjs';
 import { Client } from '../client/client';
 import type { Thread } from '../models/thread';
 import type { ThreadQuery } from './messaging_queries';
-import { QueryStream } from './query_stream';
+import { QueryStream, callInOrder } from './query_stream';
 
 /** The thread list's component: every query, in order, through the server. */
 export class ThreadBloc extends QueryStream<ThreadQuery, Thread[]> {
   constructor() {
-    super(concatMap((query) => Client.getThreads(query)));
+    super(callInOrder((query) => Client.getThreads(query)));
   }
 }

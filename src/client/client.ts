@@ -26,6 +26,7 @@ import {
 import { AnalyticsRouteObserver } from './reporting';
 import { addAnalytic, attachmentPost, feedback, logEvent, sendPendingAttachments, supportPost } from './report_calls';
 import { getEndpointUrl, login, logout } from './session_calls';
+import { threadChangeFeed } from './thread_change_feed';
 
 /**
  * The app's only client of the back end, and the process-wide session and configuration store
@@ -187,6 +188,7 @@ export class Client {
   static getUsers = getUsers;
   static getPatients = getPatients;
   static uploadConversationToChart = uploadConversationToChart;
+  static threadChangeFeed = threadChangeFeed;
 
   static feedback = feedback;
   static supportPost = supportPost;

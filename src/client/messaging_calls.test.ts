@@ -104,6 +104,22 @@ describe('thread list', () => {
     expect(unsent.reads).toBe(reads);
   });
 
+  it("takes a thread's newest message, not an older unsent one merged before it", async () => {
+    await signIn();
+    unsent.kept.push(new Message({ id: 'local-old', threadId: 't-1001', sentTime: 1, failed: true }));
+    const threads = await Client.getThreads(new ThreadQuery('t-1001'));
+    expect(threads[0]!.lastMessage?.id).toBe(threads[0]!.lastMessageId);
+  });
+
+  it('leaves out, and forgets, a kept message that the server has after all', async () => {
+    await signIn();
+    const [arrived] = await Client.getMessages(new MessageQuery({ threadId: 't-1001', messageId: 'm-0004' }));
+    unsent.kept.push(new Message({ id: 'm-0004', threadId: 't-1001', sentTime: 1, failed: true }), new Message({ id: 'local-2', threadId: 't-1001', sentTime: 2, failed: true }));
+    const merged = await Client.getMessages(new MessageQuery({ threadId: 't-1001', messageId: 'm-0004' }));
+    expect(merged.map((m) => [m.id, m.failed])).toEqual([['local-2', true], [arrived!.id, false]]);
+    expect(unsent.deleted).toEqual(['m-0004']);
+  });
+
   it('gives the message a query carries without asking the server', async () => {
     const m = new Message({ id: 'x' });
     expect(await Client.getMessages(new MessageQuery({ message: m }))).toEqual([m]);
@@ -170,13 +186,13 @@ describe('messages sent', () => {
     expect(unsent.deleted).toEqual([m.id]);
   });
 
-  it('fails a retry whose kept attachment cannot be read, showing nothing', async () => {
+  it('shows a retry whose kept attachment cannot be read as failed again, and keeps it', async () => {
     await signIn();
     unsent.reloadFails = true;
     const { added, bloc } = feed();
-    const error = await failureOf(Client.addMessage(message({ attachmentType: MessageAttachment.image }), bloc, true));
-    expect(errorText(error)).toContain('the attachment file is gone');
-    expect(added).toEqual([]);
+    const m = message({ attachmentType: MessageAttachment.image });
+    expect(await Client.addMessage(m, bloc, true)).toBe(m.id);
+    expect([m.failed, added.map((q) => q.message), unsent.kept]).toEqual([true, [m], [m]]);
     expect(standIn().control.requests({ method: 'POST', path: '/Messages' })).toEqual([]);
   });
 });

@@ -42,12 +42,14 @@ export async function getThreads(query: ThreadQuery): Promise<Thread[]> {
     const newest = await Promise.all(
       threads.map((t) => Client.getMessages(new MessageQuery({ threadId: t.id, messageId: t.lastMessageId }))),
     );
-    for (const messages of newest) {
-      const first = messages[0];
-      if (!first) continue;
-      const thread = threads.find((t) => t.id === first.threadId);
-      if (thread) thread.lastMessage = first;
-    }
+    // The answer holds the thread's unsent messages too, older ones first: the newest message
+    // is the one the thread names, else the latest sent.
+    threads.forEach((thread, i) => {
+      const messages = newest[i]!;
+      thread.lastMessage =
+        messages.find((m) => m.id === thread.lastMessageId) ??
+        messages.reduce<Message | undefined>((a, m) => (a === undefined || (m.sentTime ?? 0) >= (a.sentTime ?? 0) ? m : a), undefined);
+    });
     return threads;
   });
 }
@@ -84,19 +86,31 @@ export async function getMessages(query: MessageQuery, mergeLocal = true): Promi
   return expiringRead(async () => {
     const messages = JSONDecoder.decode<Message>(answer.data as JsonValue, 'messages');
     if (!mergeLocal) return messages;
-    const stored = await localStores.unsentMessages.getMessagesInError(query.threadId);
-    return stored.length > 0 ? localStores.unsentMessages.mergeAndSortMessagesByTimeStamp(messages, stored) : messages;
+    const store = localStores.unsentMessages;
+    const kept = await store.getMessagesInError(query.threadId);
+    // A kept message the server answers with arrived after all (its answer was lost): the
+    // server's copy stands, and the kept one goes.
+    const arrived = new Set(messages.map((m) => m.id));
+    const unsent = kept.filter((m) => !arrived.has(m.id));
+    for (const m of kept) {
+      if (arrived.has(m.id)) {
+        store.deleteMessage(m.threadId, m.id).catch((e: unknown) => debugPrint(`getMessages: the kept copy of ${m.id} was not deleted: ${errorText(e)}`));
+      }
+    }
+    return unsent.length > 0 ? store.mergeAndSortMessagesByTimeStamp(messages, unsent) : messages;
   });
 }
 
 /**
  * Posts a message; gives the new message id. A failed send does not fail the call: the message
  * is marked failed, shown in the conversation at once, kept on the device, and its own id is
- * given. A retry of a message with an attachment sends the kept copy, its file read again.
+ * given. A retry of a message with an attachment sends the kept copy, its file read again;
+ * a copy that cannot be read fails the same way.
  */
 export async function addMessage(message: Message, bloc: MessageQueryInput, retry = false): Promise<string | undefined> {
-  const toSend = retry && message.attachmentType !== MessageAttachment.none ? await localStores.unsentMessages.getErrorMessage(message) : message;
   try {
+    // A resend whose file cannot be read again fails like a refused send: marked, shown, kept.
+    const toSend = retry && message.attachmentType !== MessageAttachment.none ? await localStores.unsentMessages.getErrorMessage(message) : message;
     const answer = await tokenClient().post(serverUrl('/Messages'), toSend.toJson());
     if (answer.status !== 200) throw `HTTP Error: ${answer.status}`;
     const id = readString(asObject(answer.data), 'MessageId');
@@ -148,6 +162,7 @@ export async function getPatients(query: PatientQuery): Promise<Patient[]> {
 export async function uploadConversationToChart(threadId: string): Promise<string> {
   const answer = await tokenClient().post(serverUrl('/TranscriptAttach'), jsonEncode({ threadId }));
   if (typeof answer.data !== 'string') throw new TypeError(`The chart upload answered ${describeJson(answer.data)}, not a text`);
-  debugPrint(`Upload Attachment Result: ${answer.data}`);
+  // The answer names the patient: only its size goes to the log.
+  debugPrint(`Upload Attachment Result: ${answer.data.length} characters`);
   return answer.data;
 }

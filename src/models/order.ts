@@ -133,6 +133,11 @@ export class Order {
   }
 }
 
+/** The order's key on the device, "<orderNumber>-<branchId>"; an absent text reads "null". */
+export function orderKey(order: Pick<Order, 'orderNumber' | 'branchId'>): string {
+  return `${order.orderNumber ?? 'null'}-${order.branchId ?? 'null'}`;
+}
+
 /** Order lists are searched by order equality, never by identity. */
 export function indexOfOrder(orders: readonly Order[], order: Order): number {
   return orders.findIndex((o) => o.equals(order));

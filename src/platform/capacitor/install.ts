@@ -38,6 +38,10 @@ import { createWebBackButton } from './web_back_button';
 import { capacitorCamera } from './camera';
 import { canvasImages } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { capacitorFilePicker } from './file_picker';
+import { firestoreDatabase } from './change_feed';
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -64,4 +68,6 @@ export function installCapacitorPorts(): void {
   cameraPort.install(capacitorCamera);
   imagesPort.install(canvasImages);
   thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
+  filePickerPort.install(capacitorFilePicker);
+  documentDatabasePort.install(firestoreDatabase);
 }

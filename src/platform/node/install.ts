@@ -31,6 +31,10 @@ import { NodeBackButton } from './back_button';
 import { NodeCamera } from './camera';
 import { NodeImages } from './images';
 import { NodeThumbnail } from './thumbnail';
+import { filePickerPort } from '../file_picker';
+import { documentDatabasePort } from '../change_feed';
+import { MemoryDocumentDatabase } from './change_feed';
+import { ScriptedFilePicker } from './pickers';
 
 /** Installs fresh Node implementations of every port; returns them for tests that drive them. */
 export function installNodePorts() {
@@ -55,6 +59,8 @@ export function installNodePorts() {
     camera: new NodeCamera(),
     images: new NodeImages(),
     thumbnail: new NodeThumbnail(),
+    filePicker: new ScriptedFilePicker(),
+    documentDatabase: new MemoryDocumentDatabase(),
   };
   secureStoragePort.install(ports.secureStorage);
   preferencesPort.install(ports.preferences);
@@ -76,6 +82,8 @@ export function installNodePorts() {
   cameraPort.install(ports.camera);
   imagesPort.install(ports.images);
   thumbnailPort.install(ports.thumbnail);
+  filePickerPort.install(ports.filePicker);
+  documentDatabasePort.install(ports.documentDatabase);
   return ports;
 }
 

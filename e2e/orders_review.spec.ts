@@ -1,0 +1,59 @@
+import { openFromDrawer, openSearchOrders, orderRows, pickPhysician, shownOrderNumbers } from './orders_fixture';
+import { expect, pageTitle, test } from './sign_in_fixture';
+
+test('an order opens in the review: its pages, the order switcher and the ORDERS sheet; close leaves it', async ({ app, standIn }) => {
+  await openSearchOrders(app);
+  await pickPhysician(app, 'priya', 'PRIYA NATARAJAN, DO');
+  const orders = standIn.seed.orders.filter((o) => o.Physician === 'Priya Natarajan, DO');
+  await expect(orderRows(app)).toHaveCount(orders.length);
+  const [first] = await shownOrderNumbers(app);
+  const record = orders.find((o) => o.OrderNumber === first)!;
+  await app.getByRole('group', { name: `Order ${first}` }).getByText(record.PatientName).click();
+
+  await expect(app.getByRole('heading', { name: record.PatientName })).toBeVisible();
+  await expect(app.getByText(`Order #${first}`)).toBeVisible();
+  await expect(app.getByText(`Page 1 of ${record.totalPages}`)).toBeVisible();
+  await expect(app.locator('[data-zoomable-image]')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Text Annotation' })).toBeVisible();
+  expect(standIn.control.requests({ method: 'GET' }).map((r) => r.path)).toContain(`/DocumentRaw/${record.DocId}/page/1`);
+
+  if (record.totalPages > 1) {
+    await app.getByRole('button', { name: 'Next Page' }).click();
+    await expect(app.getByText(`Page 2 of ${record.totalPages}`)).toBeVisible();
+  }
+  await app.getByRole('button', { name: 'Next Order' }).click();
+  await expect(app.getByText(`Page 1 of`)).toBeVisible();
+  await expect(app.getByText(`Order #${first}`)).toHaveCount(0);
+
+  await app.getByRole('button', { name: 'ORDERS' }).click();
+  const sheet = app.getByRole('dialog');
+  await expect(sheet.getByRole('button')).toHaveCount(orders.length);
+  await sheet.getByText(record.PatientName.toUpperCase()).click();
+  await expect(app.getByText(`Order #${first}`)).toBeVisible();
+
+  // Nothing annotated: the close button leaves at once.
+  await app.getByRole('button', { name: 'Close' }).click();
+  await expect(pageTitle(app)).toHaveText('Search Orders');
+});
+
+test('offline, a downloaded order opens from Pending Orders with its pages from the device', async ({ app, standIn, context }) => {
+  await openSearchOrders(app);
+  await pickPhysician(app, 'okafor', 'ROBERT OKAFOR, MD');
+  await expect(app.getByText('Please include a Physician Name')).toBeVisible();
+  await app.getByRole('button', { name: 'Clear search' }).click();
+  await pickPhysician(app, 'alv', 'MARIA ALVAREZ, MD');
+  const [first] = await shownOrderNumbers(app);
+  await app.getByRole('group', { name: `Order ${first}` }).getByRole('button', { name: 'Download order' }).click();
+  await expect(app.getByRole('group', { name: `Order ${first}` }).getByRole('img', { name: 'Saved to device' })).toBeVisible();
+
+  await context.setOffline(true);
+  await openFromDrawer(app, 'Pending Orders');
+  standIn.control.clearRequests();
+  await app.getByRole('button', { name: /Maria Alvarez, MD/ }).click();
+  await app.getByRole('group', { name: `Order ${first}` }).getByRole('button', { name: 'Review order' }).click();
+  await expect(app.getByText(`Order #${first}`)).toBeVisible();
+  await expect(app.locator('[data-zoomable-image]')).toBeVisible();
+  expect(standIn.control.requests({ method: 'GET' })).toEqual([]);
+  await app.getByRole('button', { name: 'Close' }).click();
+  await expect(pageTitle(app)).toHaveText('Pending Orders');
+});
