@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { FilePickerPort } from '../file_picker';
 import { isCancellation } from './camera';
 
-/** The file-picker plugin; its browser build opens a file input. */
+/** The file-picker plugin; its browser build opens a file input. Its code loads with the first pick. */
 export const capacitorFilePicker = {
   async pickFile(types: readonly string[]) {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     let picked;
     try {
       picked = (await FilePicker.pickFiles({ types: [...types], limit: 1 })).files[0];

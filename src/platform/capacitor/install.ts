@@ -24,12 +24,10 @@ import { nativeScanner, webScanner } from './scanner';
 import { capacitorSql } from './sql';
 import { webSql } from './sql_web';
 import { capacitorFiles } from './files';
-import { webViewPort } from '../web_view';
+import { webViewPort, type WebViewPort } from '../web_view';
 import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
 import { screenshotBlockingPort } from '../screenshot_blocking';
 import { orientationPort } from '../orientation';
-import { nativeWebView } from './web_view';
-import { frameWebView } from './web_view_frame';
 import { capacitorFirebase } from './firebase';
 import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
@@ -42,6 +40,14 @@ import { filePickerPort } from '../file_picker';
 import { documentDatabasePort } from '../change_feed';
 import { capacitorFilePicker } from './file_picker';
 import { firestoreDatabase } from './change_feed';
+
+/** A web view's code (the in-app browser plug-in, or the browser host's frame) loads with the first page that shows one. */
+function webView(native: boolean): WebViewPort {
+  return {
+    create: async (host, options, callbacks) =>
+      (native ? (await import('./web_view')).nativeWebView : (await import('./web_view_frame')).frameWebView).create(host, options, callbacks),
+  };
+}
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -56,7 +62,7 @@ export function installCapacitorPorts(): void {
   scannerPort.install(native ? nativeScanner : webScanner);
   sqlPort.install(native ? capacitorSql : webSql);
   filesPort.install(capacitorFiles);
-  webViewPort.install(native ? nativeWebView : frameWebView);
+  webViewPort.install(webView(native));
   const firebase = capacitorFirebase();
   firebaseAppPort.install(firebase.app);
   analyticsPort.install(firebase.analytics);
