@@ -5,7 +5,7 @@ import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fix
 async function searchOrdersAfterExpiry(app: Page, standIn: StandIn) {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await app.getByRole('button', { name: 'Open navigation menu' }).click();
   await app.getByRole('button', { name: 'Search Orders' }).click();
   const search = app.getByRole('textbox', { name: 'Search Physician' });
@@ -31,6 +31,6 @@ test('signing in again as the same user returns to the page underneath, as it wa
 test('another user starts afresh on the upload page', async ({ app, standIn }) => {
   await searchOrdersAfterExpiry(app, standIn);
   await signIn(app, 'alex');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await expect(app.locator('[data-route]')).toHaveCount(1);
 });

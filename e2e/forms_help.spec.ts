@@ -4,7 +4,7 @@ import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fix
 async function openFromDrawer(app: Page, tile: string, title: string) {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await app.getByRole('button', { name: 'Open navigation menu' }).click();
   await app.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: tile }).click();
   await expect(pageTitle(app)).toHaveText(title);

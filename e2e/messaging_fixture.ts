@@ -15,7 +15,7 @@ export async function openMessaging(page: Page, standIn: StandIn, user: string):
   await expect(datasource.or(page.getByRole('button', { name: 'LOG IN' }))).toBeVisible();
   if (await datasource.isVisible()) await chooseDatasource(page, 'demo');
   await signIn(page, user);
-  await expect(pageTitle(page)).toHaveText('Upload Documents');
+  await expect(pageTitle(page)).toHaveText('New Upload');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Messaging' }).click();
   await expect(pageTitle(page)).toHaveText('Messaging');

@@ -3,7 +3,7 @@ import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fix
 test('after one online sign-in and a restart, the same user signs in offline; a wrong password is refused', async ({ app, standIn, context }) => {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await app.getByRole('button', { name: 'Open navigation menu' }).click();
   await app.getByRole('button', { name: 'Log Out' }).click();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
@@ -22,7 +22,7 @@ test('after one online sign-in and a restart, the same user signs in offline; a 
     'Invalid Username/Password or this user has not logged in previously on this device.',
   );
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await expect(app.locator('[data-route]')).toHaveCount(1);
   expect(standIn.control.requests({ path: '/Auth' })).toEqual([]);
 });

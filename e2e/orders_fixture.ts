@@ -5,7 +5,7 @@ import { chooseDatasource, expect, pageTitle, signIn } from './sign_in_fixture';
 export async function openSearchOrders(app: Page, user = 'demo'): Promise<void> {
   await chooseDatasource(app, 'demo');
   await signIn(app, user);
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await openFromDrawer(app, 'Search Orders');
 }
 

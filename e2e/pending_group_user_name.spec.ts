@@ -27,7 +27,7 @@ async function countThenLogOut(app: Page, count: number): Promise<void> {
 test('a group kept after an online sign-in is there after an offline one, and again online', async ({ app, standIn, context }) => {
   await chooseDatasource(app, 'demo');
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await countThenLogOut(app, 0);
 
   await keeper!.route(app, standIn.origin);
@@ -41,7 +41,7 @@ test('a group kept after an online sign-in is there after an offline one, and ag
   await context.setOffline(true);
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await countThenLogOut(app, 1);
 
   await context.setOffline(false);
@@ -49,7 +49,7 @@ test('a group kept after an online sign-in is there after an offline one, and ag
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   standIn.control.clearRequests();
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await countThenLogOut(app, 1);
   // The report the sign-in sends counts the group's documents.
   await expect.poll(() => standIn.control.requests({ method: 'POST', path: '/PendingAttachments' }).map((r) => r.body)).toEqual([

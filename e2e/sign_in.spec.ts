@@ -5,7 +5,7 @@ test('first start asks for a datasource, then the user, and opens the upload pag
   await chooseDatasource(app, 'demo');
   await expect(app.getByText('Data Source: DEMO')).toBeVisible();
   await signIn(app, 'demo');
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await expect(app.locator('[data-route]')).toHaveCount(1);
   await app.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = app.getByRole('navigation', { name: 'Navigation menu' });
@@ -41,6 +41,6 @@ test('a second press while a lookup or a sign-in runs starts nothing', async ({ 
   standIn.control.delayNext('POST', '/Auth', 1000);
   await signIn(app, 'demo');
   await app.getByRole('button', { name: 'LOGGING IN ...' }).click();
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   expect(standIn.control.requests({ method: 'POST', path: '/Auth' })).toHaveLength(1);
 });

@@ -13,7 +13,7 @@ test('single sign-on through the provider\'s pages signs in with the application
   await chooseDatasource(app, 'demo-sso');
   await expect(app.getByRole('heading', { name: 'demo-sso Login' })).toBeVisible();
   await providerSignIn(app);
-  await expect(pageTitle(app)).toHaveText('Upload Documents');
+  await expect(pageTitle(app)).toHaveText('New Upload');
   await expect(app.locator('[data-route]')).toHaveCount(1);
   const [auth] = standIn.control.requests({ method: 'POST', path: '/Auth' });
   const session = standIn.sessions().find((s) => s.sso);

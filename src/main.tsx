@@ -20,8 +20,8 @@ export async function main(container: HTMLElement): Promise<void> {
   guardUncaughtErrors(window);
   createRoot(container, rootErrorOptions).render(<TSComplete />);
   // The other pages' code follows once the sign-in page is up and the browser has time.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchPages, { timeout: 500 });
-  else setTimeout(prefetchPages, 100);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void prefetchPages(), { timeout: 500 });
+  else setTimeout(() => void prefetchPages(), 100);
 }
 
 const root = document.getElementById('root');

@@ -17,7 +17,7 @@ describe('root view', () => {
   });
 
   it.each([
-    ['UploadPage', 'Upload Documents'],
+    ['UploadPage', 'New Upload'],
     ['OrdersPage', 'Search Orders'],
     ['PendingUploadsPage', 'Pending Uploads'],
     ['WoundPage', 'Wound Photos'],
@@ -33,7 +33,7 @@ describe('root view', () => {
     render(<TSComplete holders={holders} />);
     act(() => void holders.navigator.pushNamed(name));
     // Each page's code arrives when it is first pushed.
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('matches route names exactly', () => {

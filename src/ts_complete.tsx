@@ -12,13 +12,15 @@ import { LoginPage } from './pages/login_page/login_page';
 import { OrderModel } from './pages/orders_pages/order_model';
 import { OrderPageModel } from './pages/orders_pages/order_navigator/models/order_page_model';
 import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
+import type { UploadPageProps } from './pages/uploads_page/upload_page';
 import { UploadPageModel } from './pages/uploads_page/upload_page_model';
 import type { ViewOrderArguments } from './pages/orders_pages/view_order_page';
 import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
 import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
 import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
-import { UploadType } from './local_caches/db_models/upload_type';
+import { UploadType, uploadTypeText } from './local_caches/db_models/upload_type';
+import type { PickedPhoto } from './platform/camera';
 
 // Every page but the sign-in page is code of its own, fetched when the page is first pushed.
 const pages = {
@@ -35,21 +37,33 @@ const pages = {
   ViewOrderPage: lazyPage(() => import('./pages/orders_pages/view_order_page').then((m) => m.ViewOrderPage)),
 };
 
+/** The upload page: a standard upload, or what its opener passes (a document to edit, a group to add to). */
+function uploadPageRoute({ arguments: args }: { arguments: unknown }): ReactNode {
+  const a = (args ?? {}) as UploadPageProps;
+  return <pages.UploadPage uploadType={a.uploadType ?? UploadType.standard} document={a.document} documentGroup={a.documentGroup} />;
+}
+
 /**
  * Fetches the code of every page once the app has started, so that pages open at once and,
  * in the browser host, also after the connection is gone.
  */
-export function prefetchPages(): void {
-  for (const page of Object.values(pages)) page.prefetch();
+export async function prefetchPages(): Promise<void> {
+  await Promise.all(Object.values(pages).map((page) => page.prefetch()));
 }
 
 /** Each route builds a new page whenever it is pushed. Names match exactly. */
 export const routes: RouteTable = {
   LoginPage: () => <LoginPage />,
-  UploadPage: () => <pages.UploadPage uploadType={UploadType.standard} />,
+  UploadPage: uploadPageRoute,
   OrdersPage: () => <pages.SearchOrdersPage />,
-  PendingUploadsPage: () => <pages.PendingUploadsPage />,
+  PendingUploadsPage: ({ arguments: args }) => <pages.PendingUploadsPage showDocumentUpdated={(args as { showDocumentUpdated?: boolean } | undefined)?.showDocumentUpdated === true} />,
   WoundPage: () => <pages.WoundPage />,
+  // The wound page of the document picker, with the photo to work on.
+  WoundPhotos: ({ arguments: args }) => <pages.WoundPage photo={(args as { photo?: PickedPhoto } | undefined)?.photo} />,
+  // An upload card reopens its document under the text form of its kind.
+  [uploadTypeText(UploadType.standard)]: uploadPageRoute,
+  [uploadTypeText(UploadType.referral)]: uploadPageRoute,
+  [uploadTypeText(UploadType.wound)]: uploadPageRoute,
   FeedbackPage: () => <pages.FeedbackPage />,
   ThreadPage: () => <pages.ThreadPage />,
   FAQPage: () => <pages.FaqPage />,

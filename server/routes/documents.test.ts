@@ -140,6 +140,8 @@ describe('POST /DocumentRaw', () => {
     ['a document type that is not a number', { DocTypeId: 'six', Keywords: '{}' }, [['a.jpg', 'x']], 'files[]', 400],
     ['an unknown part', { DocTypeId: '6', Keywords: '{}', Extra: '1' }, [['a.jpg', 'x']], 'files[]', 400],
     ['IsAutoAttach that is not a boolean', { DocTypeId: '6', Keywords: '{}', IsAutoAttach: 'yes' }, [['a.jpg', 'x']], 'files[]', 400],
+    ['neither a document nor an attachment type', { Keywords: '{}' }, [['a.jpg', 'x']], 'files[]', 400],
+    ['an attachment type that is not name | level | id', { AttachmentType: 'Visit Note', Keywords: '{}' }, [['a.jpg', 'x']], 'files[]', 400],
   ] as Array<[string, Record<string, string>, Array<[string, string]>, string, number]>)(
     'refuses an upload with %s',
     async (_what, fields, files, part, status) => {
@@ -149,9 +151,20 @@ describe('POST /DocumentRaw', () => {
     },
   );
 
-  it('answers an unknown document type with an Exception text', async () => {
-    const reply = await env.caller.multipart('/DocumentRaw', uploadForm({ DocTypeId: '0', Keywords: '{}' }, [['a.jpg', 'x']]));
+  it.each([
+    [{ DocTypeId: '0' }, 'Document type 0 does not exist.'],
+    [{ AttachmentType: 'Visit Note | Episode | 999' }, 'Attachment type 999 does not exist.'],
+  ])('answers an unknown type %j with an Exception text', async (type, exception) => {
+    const reply = await env.caller.multipart('/DocumentRaw', uploadForm({ ...type, Keywords: '{}' }, [['a.jpg', 'x']]));
     expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({ Exception: 'Document type 0 does not exist.' });
+    expect(reply.json).toEqual({ Exception: exception });
+  });
+
+  it('takes an attachment type in place of a document type, as customers that show attachment types send it', async () => {
+    const before = env.standIn.received('uploads').length;
+    const reply = await env.caller.multipart('/DocumentRaw', uploadForm({ AttachmentType: 'Visit Note | Episode | 103', Keywords: '{}', IsAutoAttach: 'false' }, [['a.jpg', 'x']]));
+    expect(reply.json).toEqual({ UploadId: expect.any(String) });
+    const kept = env.standIn.received('uploads').slice(before)[0]!.data as { docTypeId: unknown; attachmentType: unknown };
+    expect([kept.docTypeId, kept.attachmentType]).toEqual([null, 'Visit Note | Episode | 103']);
   });
 });

@@ -67,9 +67,20 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     if (stray) throw new BadRequest(`Files go in parts named "files[]", not "${stray.part}".`);
     if (upload.files.length === 0) throw new BadRequest('The upload has no file.');
 
-    const docTypeId = decimal(fields.get('DocTypeId'), 'The part "DocTypeId"');
-    if (!ctx.store.seed.documentTypes.some((t) => t.DocumentTypeId === docTypeId)) {
+    // A document type, or for customers that show attachment types an attachment type instead.
+    const docTypeText = fields.get('DocTypeId');
+    const attachmentText = fields.get('AttachmentType');
+    if (docTypeText === undefined && attachmentText === undefined) throw new BadRequest('The upload needs the part "DocTypeId" or "AttachmentType".');
+    const docTypeId = docTypeText === undefined ? undefined : decimal(docTypeText, 'The part "DocTypeId"');
+    if (docTypeId !== undefined && !ctx.store.seed.documentTypes.some((t) => t.DocumentTypeId === docTypeId)) {
       return { body: { Exception: `Document type ${docTypeId} does not exist.` } };
+    }
+    if (attachmentText !== undefined) {
+      const pieces = attachmentText.split('|').map((p) => p.trim());
+      if (pieces.length !== 3 || pieces[2] === '') throw new BadRequest('The part "AttachmentType" must read "name | level | id".');
+      if (!ctx.store.seed.attachmentTypes.some((t) => t.AttachmentTypeId === pieces[2])) {
+        return { body: { Exception: `Attachment type ${pieces[2]} does not exist.` } };
+      }
     }
     const keywordsText = fields.get('Keywords');
     let keywords: unknown;
@@ -92,8 +103,8 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     const folder = join(ctx.store.dir, 'uploads', id);
     const record = {
       id,
-      docTypeId,
-      attachmentType: fields.get('AttachmentType') ?? null,
+      docTypeId: docTypeId ?? null,
+      attachmentType: attachmentText ?? null,
       orderDocumentId: orderDocumentId ?? null,
       keywords,
       isAutoAttach: autoAttach === 'true',

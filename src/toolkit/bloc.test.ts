@@ -67,6 +67,18 @@ describe('Bloc', () => {
     expect(seen).toEqual(['initial', 'chain done', 'loading chained', 'loaded chained']);
   });
 
+  it('settles once every event, those it dispatches itself and those that failed included, is handled', async () => {
+    const bloc = new QueueBloc();
+    const seen = follow(bloc);
+    bloc.dispatch({ kind: 'chain' });
+    bloc.dispatch({ kind: 'fail' });
+    const logs = captureLogs();
+    await bloc.settled();
+    logs.restore();
+    expect(seen).toEqual(['initial', 'chain done', 'failing', 'loading chained', 'loaded chained']);
+    await bloc.settled();
+  });
+
   it('replays the current state to a new subscriber and skips a state equal to the current one', async () => {
     const bloc = new QueueBloc();
     bloc.dispatch({ kind: 'load', id: 'a', ms: 0 });

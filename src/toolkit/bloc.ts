@@ -7,8 +7,10 @@ import {
   concatMap,
   debounceTime,
   defer,
+  finalize,
   from,
   observeOn,
+  tap,
   type Observable,
   type Subscription,
 } from 'rxjs';
@@ -27,6 +29,9 @@ export abstract class Bloc<Event, State> {
   private readonly events = new Subject<Event>();
   private readonly handling: Subscription;
   private closed = false;
+  /** Events dispatched and not yet handled to the end. */
+  private unhandled = 0;
+  private readonly waiters: Array<() => void> = [];
 
   /** With `debounceMs`, an event is handled only when no other followed it within that time. */
   constructor(initialState: State, options: { debounceMs?: number } = {}) {
@@ -34,6 +39,7 @@ export abstract class Bloc<Event, State> {
     const arriving = options.debounceMs ? this.events.pipe(debounceTime(options.debounceMs)) : this.events;
     this.handling = arriving
       .pipe(
+        tap(() => this.unhandled++),
         // Handling starts after `dispatch` has returned.
         observeOn(asapScheduler),
         concatMap((event) =>
@@ -42,6 +48,7 @@ export abstract class Bloc<Event, State> {
               this.onError(error, event);
               return EMPTY;
             }),
+            finalize(() => this.handled()),
           ),
         ),
       )
@@ -64,6 +71,18 @@ export abstract class Bloc<Event, State> {
     this.events.next(event);
   }
 
+  /** Resolves once every event taken so far (past the debounce), and every one they dispatch in turn, is handled. */
+  settled(): Promise<void> {
+    if (this.unhandled === 0 || this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private handled(): void {
+    this.unhandled--;
+    if (this.unhandled > 0) return;
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
   /** Drops the queued events and any state still to come, and completes `stream`. */
   close(): void {
     if (this.closed) return;
@@ -71,6 +90,7 @@ export abstract class Bloc<Event, State> {
     this.handling.unsubscribe();
     this.events.complete();
     this.states.complete();
+    for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   get isClosed(): boolean {

@@ -97,7 +97,7 @@ describe('navigation drawer', () => {
       holders.globalAppState.setManualOfflineMode(true);
     });
     // The FAQ page's code arrives when it is first pushed.
-    await screen.findByRole('heading', { name: 'FAQ Page' });
+    await screen.findByRole('heading', { name: 'FAQ Page' }, { timeout: 10_000 });
     Client.uploadedOrders.push({} as never);
     const logs = captureLogs();
     try {

@@ -76,15 +76,7 @@ async function upload(patient: Patient, status: UploadStatus = UploadStatus.save
 /** Dispatches and waits until the queue has handled every event, its own included. */
 async function run(...events: PendingDocumentsEvent[]): Promise<void> {
   for (const e of events) bloc.dispatch(e);
-  let seen = -1;
-  await vi.waitFor(async () => {
-    const count = states.length;
-    await new Promise((r) => setTimeout(r, 100));
-    if (count !== seen || states.length !== count) {
-      seen = states.length;
-      throw new Error('still handling');
-    }
-  }, { timeout: 15_000, interval: 10 });
+  await bloc.settled();
 }
 
 function keep(u: Upload): Promise<void> {
@@ -161,7 +153,7 @@ describe('sending from the queue', () => {
     expect(standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })).toHaveLength(3);
     // The failure is kept in memory only: after a restart the document shows as never tried.
     await vi.waitFor(async () => expect(await stored()).toEqual([['Doe', [null]]]));
-    expect(paths.map((p) => fileKept(p[0]!))).toEqual([[false, false], [true, true], [false, false]]);
+    await vi.waitFor(() => expect(paths.map((p) => fileKept(p[0]!))).toEqual([[false, false], [true, true], [false, false]]));
     expect(group.isUploading).toBe(false);
   });
 

@@ -112,8 +112,10 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
     if (event instanceof DocumentGroupUploaded) return this.republish(event.groups, event.stillUploading);
     if (event instanceof PendingDocumentsLogout) return this.republish(undefined);
     if (event instanceof PendingDocumentUploadProgress) return this.progress(event);
-    return this.republish(undefined);
+    return this.nothing();
   }
+
+  private async *nothing(): States {}
 
   /** A new list of the groups of the current state, the same group objects; empty unless loaded. */
   private listed(): DocumentGroup[] {
@@ -356,7 +358,8 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
 
   /** Sends one document with its group's patient; true when the server took it. */
   private async send(document: Document, group: DocumentGroup, onProgress: (sent: number, total: number) => void): Promise<boolean> {
-    const standardWithTypes = document.uploadType === UploadType.standard && Client.displayAttachmentType === true;
+    // A document kept without an attachment type is sent without one, never with the placeholder.
+    const standardWithTypes = document.uploadType === UploadType.standard && Client.displayAttachmentType === true && !!document.attachmentType;
     try {
       const answer = await Client.uploadFiles(
         // -1 stands for "no document type": such a document is sent with its attachment type only.
@@ -366,6 +369,7 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
         onProgress,
         { comments: document.comments ?? '', attachmentType: standardWithTypes ? AttachmentType.fromString(document.attachmentType) : undefined },
       );
+      if (!succeeded(answer.exception)) debugPrint(`Upload refused: ${answer.exception}`);
       return succeeded(answer.exception);
     } catch (error) {
       debugPrint(`Upload failed: ${errorText(error)}`);
