@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { installCapacitorPorts } from './platform/capacitor/install';
+import { installCapacitorPorts, prefetchPluginCode } from './platform/capacitor/install';
 // The icon font's faces are declared from the start; its files load with the first icon shown.
 import './widgets/fa_icon.css';
 import { crashReportingPort } from './platform/firebase';
@@ -20,8 +20,9 @@ export async function main(container: HTMLElement): Promise<void> {
   guardUncaughtErrors(window);
   createRoot(container, rootErrorOptions).render(<TSComplete />);
   // The other pages' code follows once the sign-in page is up and the browser has time.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void prefetchPages(), { timeout: 500 });
-  else setTimeout(() => void prefetchPages(), 100);
+  const prefetch = () => void Promise.all([prefetchPages(), prefetchPluginCode()]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 500 });
+  else setTimeout(prefetch, 100);
 }
 
 const root = document.getElementById('root');

@@ -2,10 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import type { FilePickerPort } from '../file_picker';
 import { isCancellation } from './camera';
 
-/** The file-picker plugin; its browser build opens a file input. Its code loads with the first pick. */
+/** The plug-in's code loads with the first pick, not at start. */
+export const filePickerPlugin = () => import('@capawesome/capacitor-file-picker');
+
+/** The file-picker plugin; its browser build opens a file input. */
 export const capacitorFilePicker = {
   async pickFile(types: readonly string[]) {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    const { FilePicker } = await filePickerPlugin();
     let picked;
     try {
       picked = (await FilePicker.pickFiles({ types: [...types], limit: 1 })).files[0];

@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Client } from '../../../client/client';
 import { ReferralUIType } from '../../../enums';
 import { GlobalAppState } from '../../../global_state';
 import { AttachmentType } from '../../../models/attachment_type';
 import { DocumentType } from '../../../models/document_type';
-import { AppHolders, prefetchPages, TSComplete } from '../../../ts_complete';
+import { AppHolders, TSComplete } from '../../../ts_complete';
 
 /** The demo customer's configuration as sign-in leaves it, without the sign-in. */
 export function demoConfiguration(overrides: Partial<typeof Client> = {}): void {
@@ -33,11 +33,11 @@ export function demoConfiguration(overrides: Partial<typeof Client> = {}): void 
 
 /** The root view with the upload page on top, online unless told otherwise. */
 export async function openUploadScreen(name = 'UploadPage', args?: unknown, options: { offline?: boolean } = {}) {
-  // The pages' code is there before the page is pushed, as the app fetches it after start.
-  await prefetchPages();
   const holders = new AppHolders();
   holders.globalAppState.setManualOfflineMode(options.offline === true);
   render(<TSComplete holders={holders} />);
   act(() => void holders.navigator.pushNamed(name, args));
+  // The page's code arrives when it is first pushed.
+  await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 });
   return { holders, model: holders.uploadPageModel, bloc: holders._pendingDocumentBloc, state: holders.globalAppState as GlobalAppState };
 }
