@@ -17,9 +17,10 @@ export interface CheckPage {
   remove(): void;
 }
 
-export async function buildCheckPage(name: string, base: string): Promise<CheckPage> {
-  const root = fileURLToPath(new URL(`./pages/${name}/`, import.meta.url));
-  const outDir = mkdtempSync(join(tmpdir(), `${name}-page-`));
+/** Builds the page of `folder` (a folder of e2e/pages/, or the URL of another page's folder). */
+export async function buildCheckPage(folder: string | URL, base: string): Promise<CheckPage> {
+  const root = fileURLToPath(typeof folder === 'string' ? new URL(`./pages/${folder}/`, import.meta.url) : folder);
+  const outDir = mkdtempSync(join(tmpdir(), 'check-page-'));
   await build({
     configFile: false,
     root,

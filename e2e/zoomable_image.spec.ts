@@ -143,7 +143,7 @@ test.describe('zoomable image', () => {
   ] as const) {
     test(`${name} is reported as an image that does not decode, and the view stays black`, async ({ page }) => {
       await open(page, image);
-      await expect(page.locator('#error')).toHaveText('The image could not be decoded');
+      await expect(page.locator('#error')).toHaveText('The file is not an image that can be read.');
       expect(await pixel(page, 195, view.height / 2)).toEqual([0, 0, 0]);
       await expect(page.locator('#report')).toHaveCount(0);
     });

@@ -65,6 +65,8 @@ export const appColors = {
   amber: '#F8BE13',
   /** The drawer's sign-in row and its count tiles with nothing to count. */
   grey: '#9E9E9E',
+  /** The order review's bottom bar and its signature and PIN sheets. */
+  darkGrey: '#3A3A3A',
 } as const;
 
 /**

@@ -210,13 +210,37 @@ describe('DatabaseHelper schema and upgrades', () => {
     try {
       const again = await open();
       expect(logs.debug).toEqual([]);
-      expect(await again.query('SELECT documentPath FROM DocumentAttachments')).toEqual([
+      expect(await again.query('SELECT documentPath FROM DocumentAttachments ORDER BY id')).toEqual([
         { documentPath: 'plain.jpg' },
         { documentPath: 'a/b/c.jpg' },
       ]);
     } finally {
       logs.restore();
     }
+  });
+
+  it.each([
+    ['a new file', 0],
+    ['a version-12 file made without them', 12],
+  ])('gives %s the indexes of the filtered columns, at version 12', async (_label, version) => {
+    if (version > 0) await fileAtVersion(version);
+    const conn = await open();
+    expect(await conn.getVersion()).toBe(12);
+    const indexes = await conn.query("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+    expect(indexes.map((i) => `${i.tbl_name}: ${String(i.sql).replace(/^.* ON \w+ /, '')}`)).toEqual([
+      'ANNOTATIONPOINTXREF: (annotationId)',
+      'ANNOTATION: (orderPageId)',
+      'DocumentAttachments: (documentId)',
+      'DocumentAttachments: (documentPath)',
+      'DocumentGroups: (entryUsername)',
+      'Documents: (documentGroupId)',
+      'ORDERPAGE: (orderId, page)',
+      'ORDERS: (entryUsername)',
+      'ORDERS: (orderNumber, branchId)',
+      'POINT: (annotationPointXrefId)',
+    ]);
+    // The tables are as every version of the app made them.
+    expect(await schemaOf(conn)).toEqual(SCHEMA_12);
   });
 
   it('leaves a file whose upgrade fails as it was, answers with no connection, and opens at a later try', async () => {

@@ -128,6 +128,20 @@ export const initScriptStatements: readonly string[] = [
   )`,
 ];
 
+/** The indexes of the filtered columns, each made when it is missing. */
+export const indexStatements: readonly string[] = [
+  ['DocumentGroups', 'entryUsername'],
+  ['Documents', 'documentGroupId'],
+  ['DocumentAttachments', 'documentId'],
+  ['DocumentAttachments', 'documentPath'],
+  ['ORDERS', 'entryUsername'],
+  ['ORDERS', 'orderNumber, branchId'],
+  ['ORDERPAGE', 'orderId, page'],
+  ['ANNOTATION', 'orderPageId'],
+  ['ANNOTATIONPOINTXREF', 'annotationId'],
+  ['POINT', 'annotationPointXrefId'],
+].map(([table, columns]) => `CREATE INDEX IF NOT EXISTS ${table}_by_${columns.replace(', ', '_')} ON ${table} (${columns})`);
+
 /** The failure of `querySingleRowByColAndVal` when no row matches. */
 export class NoElementError extends Error {
   constructor() {
@@ -163,6 +177,17 @@ async function logged<T>(name: string, work: () => Promise<T>): Promise<T> {
     throw e;
   }
 }
+
+// Bound values per statement: below the 999 that older SQLite builds allow.
+const CHUNK = 500;
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < values.length; i += CHUNK) parts.push(values.slice(i, i + CHUNK));
+  return parts;
+}
+
+const placeholders = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
 /** "entryUsername IN (?, ...)" over the given names, or none when no row can match. */
 interface UserCondition {
@@ -224,15 +249,17 @@ export class DatabaseOperations {
     const stored = await db.query(`SELECT DISTINCT entryUsername FROM ${table(tableName)}`);
     const names = stored.map((r) => r.entryUsername).filter((n): n is string => typeof n === 'string' && normalise(n) === wanted);
     if (names.length === 0) return undefined;
-    return { sql: `${qualifier}entryUsername IN (${names.map(() => '?').join(', ')})`, args: names };
+    return { sql: `${qualifier}entryUsername IN (${placeholders(names)})`, args: names };
   }
+
+  // A user's rows come in the order they were stored, whichever index SQLite reads them by.
 
   /** The signed-in user's rows. */
   async queryAllRows(tableName: string): Promise<Row[]> {
     const db = await this.executor();
     const user = await this.userCondition(db, tableName);
     if (!user) return [];
-    return db.query(`SELECT * FROM ${table(tableName)} WHERE ${user.sql}`, user.args);
+    return db.query(`SELECT * FROM ${table(tableName)} WHERE ${user.sql} ORDER BY id`, user.args);
   }
 
   /** The signed-in user's rows whose columns equal all the map's values. */
@@ -242,7 +269,7 @@ export class DatabaseOperations {
       const user = await this.userCondition(db, tableName);
       if (!user) return [];
       const conditions = Object.keys(map).map((key) => `${column(key)} = ? AND `);
-      const sql = `SELECT * FROM ${table(tableName)} WHERE ${conditions.join('')}${user.sql}`;
+      const sql = `SELECT * FROM ${table(tableName)} WHERE ${conditions.join('')}${user.sql} ORDER BY id`;
       return db.query(sql, [...Object.values(map), ...user.args]);
     });
   }
@@ -284,8 +311,80 @@ export class DatabaseOperations {
     const db = await this.executor();
     const user = await this.userCondition(db, 'DocumentGroups');
     if (!user) return [];
-    const sql = `SELECT * FROM DocumentGroups WHERE patientLastName like ? and ${user.sql}`;
+    const sql = `SELECT * FROM DocumentGroups WHERE patientLastName like ? and ${user.sql} ORDER BY id`;
     return db.query(sql, [`%${lastName}%`, ...user.args]);
+  }
+
+  /**
+   * The signed-in user's groups (by a part of the last name, when given), their documents and
+   * their page rows: three statements, each in the order the rows were stored.
+   */
+  async queryPendingRows(lastName = ''): Promise<{ groups: Row[]; documents: Row[]; attachments: Row[] }> {
+    const db = await this.executor();
+    const user = await this.userCondition(db, 'DocumentGroups', 'g.');
+    if (!user) return { groups: [], documents: [], attachments: [] };
+    const byName = lastName === '' ? '' : ' AND g.patientLastName like ?';
+    const args = lastName === '' ? user.args : [...user.args, `%${lastName}%`];
+    const where = `WHERE ${user.sql}${byName}`;
+    const groups = await db.query(`SELECT g.* FROM DocumentGroups g ${where} ORDER BY g.id`, args);
+    const documents = await db.query(
+      `SELECT d.* FROM Documents d JOIN DocumentGroups g ON d.documentGroupId = g.id ${where} ORDER BY d.id`,
+      args,
+    );
+    const attachments = await db.query(
+      'SELECT a.* FROM DocumentAttachments a JOIN Documents d ON a.documentId = d.id' +
+        ` JOIN DocumentGroups g ON d.documentGroupId = g.id ${where} ORDER BY a.id`,
+      args,
+    );
+    return { groups, documents, attachments };
+  }
+
+  /** Which of the page file names some pending page still lists. */
+  async listedPagePaths(paths: readonly string[]): Promise<string[]> {
+    const rows = await this.queryRowsWhereIn('DocumentAttachments', 'documentPath', paths);
+    return [...new Set(rows.map((r) => String(r.documentPath)))];
+  }
+
+  /** The rows whose column holds one of the values, in the order they were stored. */
+  async queryRowsWhereIn(tableName: string, columnName: string, values: readonly SqlArgument[]): Promise<Row[]> {
+    const db = await this.executor();
+    const rows: Row[] = [];
+    for (const part of chunks(values)) {
+      const sql = `SELECT * FROM ${table(tableName)} WHERE ${column(columnName)} IN (${placeholders(part)}) ORDER BY id`;
+      rows.push(...(await db.query(sql, part)));
+    }
+    // Parts come one after another; the whole keeps the stored order.
+    return values.length > CHUNK ? rows.sort((a, b) => Number(a.id) - Number(b.id)) : rows;
+  }
+
+  /** Deletes the rows whose column holds one of the values; returns how many went. */
+  async deleteWhereIn(tableName: string, columnName: string, values: readonly SqlArgument[]): Promise<number> {
+    const db = await this.executor();
+    let changes = 0;
+    for (const part of chunks(values)) {
+      changes += (await db.run(`DELETE FROM ${table(tableName)} WHERE ${column(columnName)} IN (${placeholders(part)})`, part)).changes;
+    }
+    return changes;
+  }
+
+  /**
+   * The annotation rows of a saved order, of one of its pages, or the one of an id, each with
+   * the points its "offset" and "origin" name (offsetPointId, offsetX, offsetY; originPointId,
+   * originX, originY; the ids null when there is no such point) and the id of its first point
+   * list (xrefId, null when it has none).
+   */
+  async queryAnnotationRows(of: { orderId: number } | { orderPageId: number | null } | { id: SqlArgument }): Promise<Row[]> {
+    const db = await this.executor();
+    const [condition, value] =
+      'orderId' in of ? ['p.orderId = ?', of.orderId] : 'orderPageId' in of ? ['a.orderPageId = ?', of.orderPageId] : ['a.id = ?', of.id];
+    const sql =
+      'SELECT a.id, a.orderPageId, a.annotationType, a.textString, a.origin, a.offset, a.scale,' +
+      ' o.id AS offsetPointId, o.x AS offsetX, o.y AS offsetY, q.id AS originPointId, q.x AS originX, q.y AS originY,' +
+      ' (SELECT min(x.id) FROM ANNOTATIONPOINTXREF x WHERE x.annotationId = a.id) AS xrefId' +
+      ' FROM ANNOTATION a LEFT JOIN ORDERPAGE p ON a.orderPageId = p.id' +
+      ' LEFT JOIN POINT o ON o.id = a.offset LEFT JOIN POINT q ON q.id = a.origin' +
+      ` WHERE ${condition} ORDER BY a.id`;
+    return db.query(sql, [value]);
   }
 
   /** The signed-in user's rows for DocumentGroups and ORDERS; every row of other tables. */
@@ -325,6 +424,7 @@ export class DatabaseHelper extends DatabaseOperations {
   static readonly instance = new DatabaseHelper();
 
   private static _database: SqlDatabase | undefined;
+  private static _opening: Promise<SqlDatabase | undefined> | undefined;
   private static _lastOpenFailure: unknown;
   private static readonly _databaseName = 'tamselencrypted.db';
 
@@ -391,14 +491,20 @@ export class DatabaseHelper extends DatabaseOperations {
     return this.connection();
   }
 
-  /** The open connection, after a check of its version; none when the open failed. */
+  /**
+   * The open connection; none when the open failed. The open brings the file to version 12,
+   * and nothing else changes the version while the connection lasts, so it is not asked again:
+   * only a closed connection, or none, sends the next operation to open the file.
+   */
   get database(): Promise<SqlDatabase | undefined> {
-    return (async () => {
-      const current = DatabaseHelper._database;
-      if (current?.isOpen && (await current.getVersion()) === DatabaseHelper._databaseVersion) return current;
-      DatabaseHelper._database = await this._initDatabase();
-      return DatabaseHelper._database;
-    })();
+    const current = DatabaseHelper._database;
+    if (current?.isOpen) return Promise.resolve(current);
+    DatabaseHelper._opening ??= this._initDatabase().then((db) => {
+      DatabaseHelper._database = db;
+      DatabaseHelper._opening = undefined;
+      return db;
+    });
+    return DatabaseHelper._opening;
   }
 
   private async connection(): Promise<SqlDatabase> {
@@ -422,6 +528,7 @@ export class DatabaseHelper extends DatabaseOperations {
       // The sql port deletes and recreates a file that this password cannot read.
       const db = await this._openDatabase(path);
       DatabaseHelper._lastOpenFailure = undefined;
+      await this._createIndexes(db);
       return db;
     } catch (e) {
       DatabaseHelper._lastOpenFailure = e;
@@ -448,6 +555,19 @@ export class DatabaseHelper extends DatabaseOperations {
     for (let i = oldVersion; i < DatabaseHelper.migrationScripts.length; i++) {
       if (i === 0) await this._initScript(db);
       else await db.execute(DatabaseHelper.migrationScripts[i]);
+    }
+  }
+
+  /**
+   * Indexes on the columns the queries filter by. They are no part of the schema version: a
+   * file at version 12 with or without them is the same to every version of the app. Without
+   * them the database only answers slower, so a failure to make them is logged, not raised.
+   */
+  private async _createIndexes(db: SqlDatabase): Promise<void> {
+    try {
+      await db.execute(indexStatements.join(';\n'));
+    } catch (e) {
+      this._log(`createIndexes Error: ${errorText(e)}`);
     }
   }
 

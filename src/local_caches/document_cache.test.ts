@@ -35,21 +35,19 @@ async function pageFiles(count: number): Promise<string[]> {
   return names;
 }
 
-/** Keeps a document as the pending-documents component does: group, then document, then its pages. */
-async function keep(group: DocumentGroup, name: string, pages: string[]): Promise<Document> {
-  await DocumentCache.storeDocumentGroup(group);
-  const document = new Document({
+function pendingDocument(name: string, pages: string[]): Document {
+  return new Document({
     documentTypeId: 8,
     documentTypeName: name,
     uploadType: UploadType.standard,
     attachments: pages.map((p) => new DocumentAttachment(p)),
   });
-  document.documentGroupId = group.id;
-  document.id = await DocumentCache.storeDocument(document);
-  for (const attachment of document.attachments) {
-    attachment.documentId = document.id;
-    await DocumentCache.storeDocumentAttachment(attachment);
-  }
+}
+
+/** Keeps a document as the pending-documents component does: with its group and pages, at once. */
+async function keep(group: DocumentGroup, name: string, pages: string[]): Promise<Document> {
+  const document = pendingDocument(name, pages);
+  await DocumentCache.storeDocuments(group, [document]);
   return document;
 }
 
@@ -162,6 +160,27 @@ describe('DocumentCache writes', () => {
     } finally {
       logs.restore();
     }
+  });
+
+  it('keeps a new group with its documents and pages all at once, or nothing of them', async () => {
+    const group = newGroup('Doe');
+    const pages = await pageFiles(2);
+    const good = pendingDocument('A', pages);
+    // The database refuses a page without a name, after the group and the first document are in.
+    const bad = pendingDocument('B', ['b.jpg']);
+    bad.attachments[0]!.documentPath = undefined as never;
+    await expect(DocumentCache.storeDocuments(group, [good, bad])).rejects.toThrow('NOT NULL constraint failed: DocumentAttachments.documentPath');
+    expect([group.id, good.id, good.attachments[0]!.documentId]).toEqual([undefined, undefined, undefined]);
+    expect(await seen()).toEqual({});
+    expect(await DatabaseHelper.instance.queryRowCount('Documents')).toBe(0);
+
+    const id = await DocumentCache.storeDocuments(group, [good, pendingDocument('C', [])]);
+    expect(group.id).toBe(id);
+    expect(good.attachments.map((a) => a.documentId)).toEqual([good.id, good.id]);
+    expect(await seen()).toEqual({ Doe: { A: pages, C: [] } });
+    // A later document joins the same group.
+    await DocumentCache.storeDocuments(group, [pendingDocument('D', [])]);
+    expect(await DatabaseHelper.instance.queryRowCount('DocumentGroups')).toBe(1);
   });
 
   it('refuses a group without a last name, passing the database error on', async () => {

@@ -29,6 +29,35 @@ export class DocumentCache {
     }
   }
 
+  /**
+   * Keeps documents with their pages in a group, in one transaction: the group (when it has
+   * no id yet), each document and each of its pages, all of them or none. Once stored, the
+   * group, the documents and the pages carry their row ids. Returns the group's id.
+   */
+  static async storeDocuments(group: DocumentGroup, documents: readonly Document[]): Promise<number> {
+    const stored = await DocumentCache.dbHelper.transaction(async (tx) => {
+      const groupId = group.id ?? (await tx.insert('DocumentGroups', group.toMap()));
+      const ids: number[] = [];
+      for (const document of documents) {
+        const id = await tx.insert('Documents', { ...document.toMap(), documentGroupId: groupId });
+        for (const attachment of document.attachments) await tx.insert('DocumentAttachments', { ...attachment.toMap(), documentId: id });
+        ids.push(id);
+      }
+      return { groupId, ids };
+    });
+    // The ids are set only once the rows are there: a failed store leaves the records as they were.
+    if (group.id === undefined) {
+      print(`DocuemntOwner: ${stored.groupId}`);
+      group.id = stored.groupId;
+    }
+    documents.forEach((document, i) => {
+      document.documentGroupId = stored.groupId;
+      document.id = stored.ids[i];
+      for (const attachment of document.attachments) attachment.documentId = stored.ids[i];
+    });
+    return stored.groupId;
+  }
+
   /** Inserts the document's row (its group id already set); its `id` is left to the caller. */
   static storeDocument(document: Document): Promise<number> {
     return DocumentCache.dbHelper.insert('Documents', document.toMap());
@@ -94,22 +123,26 @@ export class DocumentCache {
   /** The signed-in user's groups (by a part of the last name, when given) with their documents and pages. */
   static async getAllSavedDocuments(lastName = ''): Promise<DocumentGroup[]> {
     try {
-      const db = DocumentCache.dbHelper;
-      const groupRows = lastName === '' ? await db.queryAllRows('DocumentGroups') : await db.queryDocGroupsByLastName(lastName);
-      const groups: DocumentGroup[] = [];
-      for (const groupRow of groupRows) {
-        const group = DocumentGroup.fromMap(groupRow);
-        const documents: Document[] = [];
-        for (const row of await db.queryAllRowsByColAndVal('Documents', 'documentGroupId', group.id)) {
-          const document = Document.fromMap(row);
-          const pages = await db.queryAllRowsByColAndVal('DocumentAttachments', 'documentId', document.id);
-          document.attachments = pages.map((p) => DocumentAttachment.fromMap(p));
-          documents.push(document);
-        }
-        group.documents = documents;
-        groups.push(group);
+      const rows = await DocumentCache.dbHelper.queryPendingRows(lastName);
+      const pagesOf = new Map<unknown, DocumentAttachment[]>();
+      for (const row of rows.attachments) {
+        const pages = pagesOf.get(row.documentId) ?? [];
+        pages.push(DocumentAttachment.fromMap(row));
+        pagesOf.set(row.documentId, pages);
       }
-      return groups;
+      const documentsOf = new Map<unknown, Document[]>();
+      for (const row of rows.documents) {
+        const document = Document.fromMap(row);
+        document.attachments = pagesOf.get(row.id) ?? [];
+        const documents = documentsOf.get(row.documentGroupId) ?? [];
+        documents.push(document);
+        documentsOf.set(row.documentGroupId, documents);
+      }
+      return rows.groups.map((row) => {
+        const group = DocumentGroup.fromMap(row);
+        group.documents = documentsOf.get(row.id) ?? [];
+        return group;
+      });
     } catch (e) {
       print(errorText(e));
       throw 'Error: Get all Saved Documents';
@@ -134,9 +167,10 @@ export class DocumentCache {
 
   // A page file goes only when no pending page lists it any more.
   private static async deletePageFiles(paths: string[]): Promise<void> {
+    if (paths.length === 0) return;
+    const listed = new Set(await DocumentCache.dbHelper.listedPagePaths(paths));
     for (const path of paths) {
-      const users = await DocumentCache.dbHelper.queryRowCountByColAndVal('DocumentAttachments', 'documentPath', path);
-      if (users) continue;
+      if (listed.has(path)) continue;
       await FileHelper.deleteFile(path);
       await FileHelper.deleteFile(FileHelper.thumbnailName(path));
     }

@@ -244,6 +244,22 @@ describe('OrdersCache page annotations', () => {
     expect(await folderExists(other)).toBe(true);
   });
 
+  it('deletes an order all at once or not at all', async () => {
+    const o = await saved(order());
+    await storeAnnotations(o.id!, 0, [stroke, note]);
+    await sql("CREATE TRIGGER keep_orders BEFORE DELETE ON ORDERS BEGIN SELECT RAISE(ABORT, 'the row stays'); END");
+    const logs = captureLogs();
+    try {
+      await OrdersCache.delete(o);
+      expect(logs.debug.at(-1)).toContain('the row stays');
+    } finally {
+      logs.restore();
+    }
+    expect((await OrdersCache.fetchOrderPageAnnotations(o, 0)).map((a) => a.annotationType)).toEqual([AnnotationType.points, AnnotationType.text]);
+    expect(await db.queryRowCount('POINT')).toBe(5);
+    expect(await folderExists(o)).toBe(true);
+  });
+
   it('deletes one annotation with its points by its id', async () => {
     const o = await saved(order());
     const [strokeId, noteId] = await storeAnnotations(o.id!, 0, [stroke, note]);

@@ -1,9 +1,9 @@
 import { Order } from '../models/order';
-import { Annotation, AnnotationType, layerPoint, pagePoint } from '../pages/orders_pages/document/annotation';
+import { Annotation, AnnotationType, layerPoint, pagePoint, type PagePoint } from '../pages/orders_pages/document/annotation';
 import type { Row } from '../platform/sql';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, NoElementError, type DatabaseOperations } from './database_helper';
 import { FileHelper } from './file_helper';
 
 // Nulls print as "null", as the stored texts and logs of this store always have.
@@ -25,6 +25,14 @@ function real(row: Row, column: string): number {
 function point<P>(row: Row, make: (x: number, y: number) => P): P {
   return make(real(row, 'x'), real(row, 'y'));
 }
+
+/** The point an annotation row names in `column`, read with the row; fails when there is none. */
+function joinedPoint<P>(row: Row, column: 'origin' | 'offset', make: (x: number, y: number) => P): P {
+  if (row[`${column}PointId`] === null) throw new NoElementError();
+  return make(real(row, `${column}X`), real(row, `${column}Y`));
+}
+
+const hasPointList = (row: Row) => row.annotationType === 'AnnotationType.points' || row.annotationType === 'AnnotationType.signature';
 
 /**
  * The orders a user saved on the device, their stored page annotations and their page
@@ -114,9 +122,9 @@ export class OrdersCache {
   }
 
   /**
-   * Deletes the order's stored annotations, pages and row (by its id, so no other saved
-   * order goes with it), and its folder when no other saved row uses that folder. A failure
-   * is logged; the steps done before it stay done.
+   * Deletes the order's stored annotations, pages and row (by its id, so no other saved order
+   * goes with it) in one transaction, then its folder when no other saved row uses that
+   * folder. A failure is logged, and nothing of the rows is gone.
    */
   static async delete(order: Order): Promise<void> {
     try {
@@ -126,20 +134,17 @@ export class OrdersCache {
         OrdersCache._log('No DatbaseId found for Order');
         return;
       }
-      const db = OrdersCache.dbHelper;
-      const pages = await db.queryAllRowsByColAndVal('ORDERPAGE', 'orderId', String(id));
-      for (const page of pages) {
-        const annotations = await db.queryAllRowsByColAndVal('ANNOTATION', 'orderPageId', text(page.id));
-        for (const annotation of annotations) await OrdersCache._deleteAnnotationMap(annotation);
-      }
-      OrdersCache._log(`DELETE ORDERPAGE @ OrderId: ${id}`);
-      await db.deleteByColAndVal('ORDERPAGE', 'orderId', String(id));
-      OrdersCache._log(`Delete ORDER @ OrderId: ${text(order.patientName)} : ${text(order.orderNumber)}`);
-      await db.delete(OrdersCache._table, id);
-      // Users of one device who saved the same order share its folder.
-      const folder = OrdersCache.folderOf(order.orderNumber, order.branchId);
-      const rows = await db.queryRowsByMap(OrdersCache._table, {});
-      const shared = rows.some((r) => OrdersCache.folderOf(r.orderNumber, r.branchId) === folder);
+      const shared = await OrdersCache.dbHelper.transaction(async (tx) => {
+        await OrdersCache._deleteAnnotationRows(tx, await tx.queryAnnotationRows({ orderId: id }));
+        OrdersCache._log(`DELETE ORDERPAGE @ OrderId: ${id}`);
+        await tx.deleteByColAndVal('ORDERPAGE', 'orderId', id);
+        OrdersCache._log(`Delete ORDER @ OrderId: ${text(order.patientName)} : ${text(order.orderNumber)}`);
+        await tx.delete(OrdersCache._table, id);
+        // Users of one device who saved the same order share its folder.
+        const folder = OrdersCache.folderOf(order.orderNumber, order.branchId);
+        const rows = await tx.queryRowsByMap(OrdersCache._table, {});
+        return rows.some((r) => OrdersCache.folderOf(r.orderNumber, r.branchId) === folder);
+      });
       if (!shared) void OrdersCache.deleteFiles(order).catch(() => undefined);
     } catch (e) {
       OrdersCache._log(errorText(e));
@@ -158,64 +163,77 @@ export class OrdersCache {
   /** Deletes one stored annotation with its points; a failure is logged only. */
   static async deleteAnnotation(annotation: Annotation): Promise<void> {
     try {
-      const row = await OrdersCache.dbHelper.querySingleRowByColAndVal('ANNOTATION', 'ID', annotation.id);
-      await OrdersCache._deleteAnnotationMap(row);
+      await OrdersCache.dbHelper.transaction(async (tx) => {
+        const rows = await tx.queryAnnotationRows({ id: annotation.id });
+        if (rows.length === 0) throw new NoElementError();
+        await OrdersCache._deleteAnnotationRows(tx, rows);
+      });
     } catch (e) {
       OrdersCache._log(`deleteAnnotation => ${errorText(e)}`);
     }
   }
 
-  private static async _deleteAnnotationMap(row: Row): Promise<void> {
-    const db = OrdersCache.dbHelper;
-    try {
-      const xref = await db.querySingleRowByColAndVal('ANNOTATIONPOINTXREF', 'annotationId', text(row.id));
-      if (row.origin !== null && row.origin !== undefined) {
-        OrdersCache._log(`DELETE POINT with Id: ${text(row.origin)}`);
-        await db.delete('POINT', integer(row, 'origin'));
-      }
+  /**
+   * Deletes annotations with their points, in a few statements for all of them. An annotation
+   * without a point list is left as it is, with its points.
+   */
+  private static async _deleteAnnotationRows(tx: DatabaseOperations, rows: readonly Row[]): Promise<void> {
+    const deleted = rows.filter((row) => {
+      if (row.xrefId !== null) return true;
+      OrdersCache._log(`_deleteAnnotationMap => ${errorText(new NoElementError())}`);
+      return false;
+    });
+    for (const row of deleted) {
+      if (row.origin !== null) OrdersCache._log(`DELETE POINT with Id: ${text(row.origin)}`);
       OrdersCache._log(`DELETE POINT with Id: ${text(row.offset)}`);
-      await db.delete('POINT', integer(row, 'offset'));
-      OrdersCache._log(`DELETE POINT with XrefId: ${text(xref.id)}`);
-      await db.deleteByColAndVal('POINT', 'annotationPointXrefId', text(xref.id));
-      OrdersCache._log(`DELETE ANNOTATIONPOINTXREF with Id: ${text(xref.id)}`);
-      await db.delete('ANNOTATIONPOINTXREF', integer(xref, 'id'));
+      OrdersCache._log(`DELETE POINT with XrefId: ${text(row.xrefId)}`);
+      OrdersCache._log(`DELETE ANNOTATIONPOINTXREF with Id: ${text(row.xrefId)}`);
       OrdersCache._log(`DELETE ANNOTATION with Id: ${text(row.id)}`);
-      await db.delete('ANNOTATION', integer(row, 'id'));
-    } catch (e) {
-      OrdersCache._log(`_deleteAnnotationMap => ${errorText(e)}`);
     }
+    const lists = deleted.map((r) => r.xrefId);
+    await tx.deleteWhereIn('POINT', 'id', deleted.flatMap((r) => [r.origin, r.offset]).filter((p) => p !== null));
+    await tx.deleteWhereIn('POINT', 'annotationPointXrefId', lists);
+    await tx.deleteWhereIn('ANNOTATIONPOINTXREF', 'id', lists);
+    await tx.deleteWhereIn('ANNOTATION', 'id', deleted.map((r) => r.id));
   }
 
-  /** The stored annotations of one page (counted from 0) of a saved order. */
+  /**
+   * The stored annotations of one page (counted from 0) of a saved order: one statement for
+   * the annotations with their single points, one for the points of their point lists.
+   */
   static async fetchOrderPageAnnotations(order: Order, page: number): Promise<Annotation[]> {
     const db = OrdersCache.dbHelper;
     try {
-      const result: Annotation[] = [];
       if (order.id === undefined) order.id = (await OrdersCache.fetchOrderDatabaseId(order)) ?? undefined;
       const pages = await db.queryRowsByMap('ORDERPAGE', { orderId: text(order.id), page: String(page) });
       if (pages.length === 0) return [];
-      const pageId = integer(pages[0], 'id');
-      for (const row of await db.queryAllRowsByColAndVal('ANNOTATION', 'orderPageId', pageId)) {
+      const rows = await db.queryAnnotationRows({ orderPageId: integer(pages[0], 'id') });
+      const lists = rows.filter((r) => hasPointList(r) && r.xrefId !== null).map((r) => r.xrefId);
+      const pointsOf = new Map<unknown, PagePoint[]>();
+      for (const row of await db.queryRowsWhereIn('POINT', 'annotationPointXrefId', lists)) {
+        const points = pointsOf.get(row.annotationPointXrefId) ?? [];
+        points.push(point(row, pagePoint));
+        pointsOf.set(row.annotationPointXrefId, points);
+      }
+      return rows.map((row) => {
         const annotation = new Annotation();
         annotation.id = integer(row, 'id') ?? undefined;
         annotation.scale = real(row, 'scale');
-        annotation.origin = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.offset)), layerPoint);
+        annotation.origin = joinedPoint(row, 'offset', layerPoint);
         const kind = row.annotationType;
-        if (kind === 'AnnotationType.points' || kind === 'AnnotationType.signature') {
+        if (hasPointList(row)) {
           annotation.annotationType = kind === 'AnnotationType.points' ? AnnotationType.points : AnnotationType.signature;
-          const xref = await db.querySingleRowByColAndVal('ANNOTATIONPOINTXREF', 'annotationId', text(row.id));
-          const points = await db.queryAllRowsByColAndVal('POINT', 'annotationPointXrefId', text(xref.id));
-          annotation.points = points.map((row) => point(row, pagePoint));
+          if (row.xrefId === null) throw new NoElementError();
+          annotation.points = pointsOf.get(row.xrefId) ?? [];
         } else if (kind === 'AnnotationType.text') {
           annotation.annotationType = AnnotationType.text;
           const note = row.textString;
           if (note !== null && typeof note !== 'string') throw new TypeError('Column textString is not a text');
           annotation.text = note ?? undefined;
-          annotation.position = point(await db.querySingleRowByColAndVal('POINT', 'id', text(row.origin)), pagePoint);
+          annotation.position = joinedPoint(row, 'origin', pagePoint);
         }
-        result.push(annotation);
-      }
-      return result;
+        return annotation;
+      });
     } catch (e) {
       OrdersCache._log(`fetchOrderPageAnnotations => ${errorText(e)}`);
       throw e;

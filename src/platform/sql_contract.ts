@@ -368,6 +368,19 @@ export const sqlContractCases: SqlContractCase[] = [
     },
   },
   {
+    name: 'a committed write survives a power loss: synced in full, with a journal on the disk',
+    async run(h) {
+      const db = await openPlain(h, h.newPath('durable'));
+      await db.execute('CREATE TABLE t (x TEXT)');
+      await db.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', ['row']));
+      const [{ synchronous }] = await db.query('PRAGMA synchronous');
+      const [{ journal_mode: journal }] = await db.query('PRAGMA journal_mode');
+      // FULL (2) or EXTRA (3); a journal kept in memory, or none, can lose a commit.
+      expectSame(Number(synchronous) >= 2, true, `synchronous ${String(synchronous)}`);
+      expectSame(['delete', 'truncate', 'persist', 'wal'].includes(String(journal)), true, `journal mode ${String(journal)}`);
+    },
+  },
+  {
     name: 'the file does not start with the plain SQLite header',
     async run(h) {
       if (!h.readHeader) return;

@@ -27,6 +27,32 @@ function slopOf(pointerType: string): number {
   return pointerType === 'mouse' ? 1 : 18;
 }
 
+export interface GestureOptions {
+  /** How far a pointer moves before a tap becomes a drag; by pointer type when absent. 0 draws at once. */
+  slop?: number;
+}
+
+/** A click this soon after a gesture ended, and this close to where it ended, belongs to that gesture. */
+const GHOST_CLICK_MS = 500;
+const GHOST_CLICK_SLOP = 25;
+
+/**
+ * The browser follows a pointer's release with a click at the same spot, after the views have
+ * changed: a tap that made a dot would press the delete button it has just put there. That
+ * one click is swallowed.
+ */
+function swallowClickAt(p: ViewportPoint): void {
+  const until = performance.now() + GHOST_CLICK_MS;
+  const swallow = (e: MouseEvent) => {
+    document.removeEventListener('click', swallow, true);
+    if (performance.now() > until || distance({ x: e.clientX, y: e.clientY }, p) > GHOST_CLICK_SLOP) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  document.addEventListener('click', swallow, true);
+  setTimeout(() => document.removeEventListener('click', swallow, true), GHOST_CLICK_MS);
+}
+
 const at = (e: PointerEvent): ViewportPoint => pointIn<'client'>(e.clientX, e.clientY);
 
 interface Tracked {
@@ -46,7 +72,7 @@ function spread(points: readonly ViewportPoint[]): number {
  * gestures. Each pointer is captured when it goes down, so its moves and its end arrive even
  * outside the element; a lost capture ends it like a cancel. Returns the detach.
  */
-export function listenForGestures(element: HTMLElement, handlers: () => GestureHandlers): () => void {
+export function listenForGestures(element: HTMLElement, handlers: () => GestureHandlers, options: GestureOptions = {}): () => void {
   const pointers = new Map<number, Tracked>();
   let scaling = false;
   let tapCandidate = false;
@@ -106,7 +132,10 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
       if (tapCandidate && !cancelled) tapped(at(e), e.timeStamp);
       tapCandidate = false;
     }
-    if (pointers.size === 0) detachMoves();
+    if (pointers.size === 0) {
+      detachMoves();
+      swallowClickAt(at(e));
+    }
   };
 
   const up = (e: PointerEvent) => finish(e, false);
@@ -135,7 +164,7 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
     }
     if (pointers.size === 0) attachMoves();
     const p = at(e);
-    pointers.set(e.pointerId, { start: p, current: p, slop: slopOf(e.pointerType) });
+    pointers.set(e.pointerId, { start: p, current: p, slop: options.slop ?? slopOf(e.pointerType) });
     if (scaling) restart();
     else tapCandidate = pointers.size === 1;
   };
@@ -149,12 +178,13 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
 }
 
 /** Listens for gestures on the element of `ref` while the view is shown; the handlers may change at each render. */
-export function useGestures(ref: RefObject<HTMLElement | null>, handlers: GestureHandlers, enabled = true): void {
+export function useGestures(ref: RefObject<HTMLElement | null>, handlers: GestureHandlers, options: GestureOptions & { enabled?: boolean } = {}): void {
   const current = useRef(handlers);
   current.current = handlers;
+  const { enabled = true, slop } = options;
   useEffect(() => {
     const element = ref.current;
     if (!element || !enabled) return;
-    return listenForGestures(element, () => current.current);
-  }, [ref, enabled]);
+    return listenForGestures(element, () => current.current, { slop });
+  }, [ref, enabled, slop]);
 }

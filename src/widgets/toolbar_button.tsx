@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 
 export interface ToolbarButtonProps {
   /** The icon; the image icon is used when absent. */
@@ -49,5 +50,22 @@ export function ToolbarButton({ icon, imageIcon, label, onPressed, color = '#fff
       </IconButton>
       <span style={{ fontSize: 12, color }}>{label.toUpperCase()}</span>
     </div>
+  );
+}
+
+const pulse = keyframes`
+  from { color: #FFFFFF; }
+  to { color: #B8D0E2; }
+`;
+
+/**
+ * "SIGN & DATE", whose icon and label pulse between white and light blue, a second each way
+ * with an ease-in, for as long as the button is shown.
+ */
+export function SignAndDateToolbarButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Box sx={{ animation: `${pulse} 1s cubic-bezier(0.42, 0, 1, 1) infinite alternate` }}>
+      <ToolbarButton imageIcon="assets/sign_date.svg" label="SIGN & DATE" onPressed={onPressed} color="currentColor" />
+    </Box>
   );
 }

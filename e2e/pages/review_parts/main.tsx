@@ -3,6 +3,13 @@
  * the hash names what to show (see scenarios.ts). Outcomes show in <output> elements.
  */
 import { useState } from 'react';
+import { Annotation as AnnotationRecord } from '../../../src/pages/orders_pages/document/annotation';
+import { AnnotationManager } from '../../../src/pages/orders_pages/order_navigator/annotation_manager';
+import { DragBox } from '../../../src/pages/orders_pages/order_navigator/drag_box';
+import { padPoint } from '../../../src/pages/orders_pages/order_navigator/geometry';
+import { SignatureModal } from '../../../src/pages/orders_pages/order_navigator/signature_modal';
+import { installCapacitorPorts } from '../../../src/platform/capacitor/install';
+import { Navigator, NavigatorView, PageRoute } from '../../../src/toolkit/navigator';
 import { createRoot } from 'react-dom/client';
 import { context2d, createCanvas, encodePng, releaseCanvas } from '../../../src/toolkit/canvas/canvas';
 import { Annotation, layerPoint, pagePoint } from '../../../src/pages/orders_pages/document/annotation';
@@ -74,6 +81,75 @@ function ZoomPage({ bytes, maxScale }: { bytes: Uint8Array; maxScale: number }) 
   );
 }
 
+function LayerPage({ bytes, drawing: drawingAtStart }: { bytes: Uint8Array; drawing: boolean }) {
+  const [annotations] = useState<AnnotationRecord[]>([]);
+  const [drawing, setDrawing] = useState(drawingAtStart);
+  const [, setVersion] = useState(0);
+  const changed = () => {
+    output('annotations', annotations.map((a) => ({ type: a.annotationType, points: a.points?.map((p) => p && [p.x, p.y]) })));
+    setVersion((v) => v + 1);
+  };
+  return (
+    <>
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+        <AnnotationManager
+          imageBytes={bytes}
+          annotationList={annotations}
+          drawingEnabled={drawing}
+          readOnly={false}
+          isCompositing={false}
+          onAnnotated={(a) => {
+            annotations.push(a);
+            changed();
+          }}
+          onDeleteAnnotation={(a) => {
+            annotations.splice(annotations.indexOf(a), 1);
+            changed();
+          }}
+          onScaleOffsetCallback={(scale, offset) => output('report', { scale, offset: { x: offset.x, y: offset.y } })}
+        />
+      </div>
+      <button style={{ position: 'absolute', bottom: 0, left: 0 }} onClick={() => setDrawing((d) => !d)}>
+        {drawing ? 'Stop drawing' : 'Draw'}
+      </button>
+    </>
+  );
+}
+
+function BoxesPage() {
+  const placed = (name: string, position: { x: number; y: number }, text: { text: string; fontSize: number }) =>
+    output(`placed-${name}`, { position: { x: position.x, y: position.y }, text: text.text, fontSize: text.fontSize });
+  const pad = [padPoint(0, 60), padPoint(150, 0), padPoint(300, 120), null];
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <DragBox name="text" offset={layerPoint(100, 100)} text={{ text: 'see me', color: 0xfff44336, fontSize: 16 }} onDragBoxTap={placed} />
+      <DragBox name="signature" offset={layerPoint(40, 500)} physician="Maria Alvarez, MD" signature={{ points: pad, padSize: { width: 300, height: 120 } }} onDragBoxTap={placed} />
+    </div>
+  );
+}
+
+function SignaturePage() {
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        home: new PageRoute({
+          build: () => (
+            <button
+              onClick={() =>
+                new SignatureModal().mainBottomSheet(navigator, (points, painter, padSize) =>
+                  output('signature', { points: points.map((p) => p && [p.x, p.y]), painter: painter !== undefined, padSize }),
+                )
+              }
+            >
+              Sign
+            </button>
+          ),
+        }),
+      }),
+  );
+  return <NavigatorView navigator={navigator} />;
+}
+
 async function render(scenario: Scenario, bytes: Uint8Array): Promise<void> {
   try {
     const started = performance.now();
@@ -90,8 +166,13 @@ async function render(scenario: Scenario, bytes: Uint8Array): Promise<void> {
   }
 }
 
+// The browser host's ports, as start-up installs them (analytics only notes its events).
+installCapacitorPorts();
 const scenario = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Scenario;
 const bytes = await pageBytes(scenario.page);
 const root = createRoot(document.getElementById('root')!);
 if (scenario.show === 'zoom') root.render(<ZoomPage bytes={bytes} maxScale={scenario.maxScale ?? 2} />);
 else if (scenario.show === 'render') await render(scenario, bytes);
+else if (scenario.show === 'layer') root.render(<LayerPage bytes={bytes} drawing={scenario.drawing ?? true} />);
+else if (scenario.show === 'boxes') root.render(<BoxesPage />);
+else if (scenario.show === 'signature') root.render(<SignaturePage />);

@@ -27,8 +27,11 @@ export interface AnnotationSpec {
 }
 
 export interface Scenario {
-  /** zoom: the zoomable image alone; render: an annotated page image; layer: the annotation layer. */
-  show: 'zoom' | 'render' | 'layer';
+  /**
+   * zoom: the zoomable image alone; render: an annotated page image; layer: the annotation
+   * layer; boxes: a note box and a signature box; signature: a button opening the signature sheet.
+   */
+  show: 'zoom' | 'render' | 'layer' | 'boxes' | 'signature';
   page: PageImage;
   annotations?: AnnotationSpec[];
   maxScale?: number;

@@ -184,13 +184,7 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
       debugPrint(`Document Group: ${existing?.id ?? 'null'}, newPatient: ${event.newPatient}`);
       debugPrint(`ExistingGroup: ${existing !== undefined}`);
 
-      const groupId = await DocumentCache.storeDocumentGroup(group);
-      document.documentGroupId = groupId;
-      document.id = await DocumentCache.storeDocument(document);
-      for (const attachment of document.attachments) {
-        attachment.documentId = document.id;
-        await DocumentCache.storeDocumentAttachment(attachment);
-      }
+      const groupId = await DocumentCache.storeDocuments(group, [document]);
       // Newest last, as a reload from the database lists them.
       group.documents.push(document);
       if (!existing) {

@@ -76,12 +76,18 @@ class WebConnection implements SqlDriverConnection {
   }
 }
 
-/** The browser host's driver: encrypted SQLite in a worker, files in the origin's private storage. */
-export const webSqlDriver = {
-  async open(path: string, password: string) {
-    return new WebConnection(await channel.call<number>({ op: 'open', path, password }));
-  },
-  delete: (path: string) => channel.call<void>({ op: 'delete', path }),
-} satisfies SqlDriver;
+/**
+ * The browser host's driver: encrypted SQLite in a worker, files in the origin's private
+ * storage. `encrypted: false` gives plain SQLite, for comparisons only.
+ */
+export function webSqlDriver(options: { encrypted?: boolean } = {}): SqlDriver {
+  const encrypted = options.encrypted ?? true;
+  return {
+    async open(path, password) {
+      return new WebConnection(await channel.call<number>({ op: 'open', path, password, encrypted }));
+    },
+    delete: (path) => channel.call<void>({ op: 'delete', path }),
+  };
+}
 
-export const webSql = createSqlPort(webSqlDriver);
+export const webSql = createSqlPort(webSqlDriver());

@@ -75,12 +75,22 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
   const { sqlite3, cipher, pool, vfs } = await start();
   switch (request.op) {
     case 'open': {
-      const db = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs });
+      const db = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs: request.encrypted ? vfs : pool.vfsName });
       try {
-        db.exec("PRAGMA cipher='sqlcipher'");
-        db.exec('PRAGMA legacy=4');
-        const rc = cipher.sqlite3_key(db.pointer as number, request.password, utf8Length(request.password));
-        if (rc !== 0) throw new Error(`Setting the key failed (result code ${rc})`);
+        if (request.encrypted) {
+          db.exec("PRAGMA cipher='sqlcipher'");
+          db.exec('PRAGMA legacy=4');
+          const rc = cipher.sqlite3_key(db.pointer as number, request.password, utf8Length(request.password));
+          if (rc !== 0) throw new Error(`Setting the key failed (result code ${rc})`);
+        }
+        // The storage pool lets one connection at a time at the file anyway: holding its lock
+        // spares each statement taking it again and reading the schema anew. Under that lock a
+        // rollback journal on this storage does not undo a transaction that is rolled back, so
+        // the file keeps a write-ahead log, in memory-free form as the lock allows. Each commit
+        // is synced in full, as by default. This is the first read of the file, where a wrong
+        // key shows.
+        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        db.exec('PRAGMA journal_mode=WAL');
       } catch (e) {
         db.close();
         throw e;
@@ -104,8 +114,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       connections.delete(request.handle);
       return null;
     case 'delete':
-      pool.unlink(request.path);
-      pool.unlink(request.path + '-journal');
+      for (const suffix of ['', '-journal', '-wal']) pool.unlink(request.path + suffix);
       return null;
   }
 }

@@ -1,12 +1,5 @@
+import { MAX_PAGE_PIXELS, NotAnImageError, targetSize } from '../../platform/images';
 import type { Size } from '../geometry';
-
-/** Bytes that are not an image the browser can decode (empty, an error page, cut short). */
-export class ImageDecodeError extends Error {
-  override readonly name = 'ImageDecodeError';
-  constructor(message = 'The image could not be decoded') {
-    super(message);
-  }
-}
 
 /** A decoded image; `width` and `height` are the encoded image's own, even when decoded smaller. */
 export interface DecodedImage extends Size {
@@ -14,9 +7,6 @@ export interface DecodedImage extends Size {
   /** Frees the decoded pixels. */
   close(): void;
 }
-
-/** Decoding larger images is scaled down to this many pixels, which any canvas can hold. */
-export const MAX_DECODED_PIXELS = 4096 * 4096;
 
 const be16 = (b: Uint8Array, i: number) => (b[i]! << 8) | b[i + 1]!;
 const be32 = (b: Uint8Array, i: number) => ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
@@ -44,18 +34,14 @@ export function imageSize(bytes: Uint8Array): Size | undefined {
   return undefined;
 }
 
-/** The decoding size that keeps the aspect and stays within `MAX_DECODED_PIXELS`; undefined when no scaling is needed. */
-export function decodingSize(size: Size): Size | undefined {
-  const pixels = size.width * size.height;
-  if (pixels <= MAX_DECODED_PIXELS) return undefined;
-  const f = Math.sqrt(MAX_DECODED_PIXELS / pixels);
-  return { width: Math.max(1, Math.floor(size.width * f)), height: Math.max(1, Math.floor(size.height * f)) };
-}
-
-/** Decodes encoded image bytes off the main thread; a very large image is decoded smaller. */
+/**
+ * Decodes encoded image bytes off the main thread. An image larger than any canvas holds
+ * everywhere is decoded smaller; a file that does not decode fails with `NotAnImageError`.
+ */
 export async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
   const declared = imageSize(bytes);
-  const smaller = declared && decodingSize(declared);
+  const fits = declared && targetSize(declared.width, declared.height, { maxPixels: MAX_PAGE_PIXELS });
+  const smaller = declared && fits && fits.width * fits.height < declared.width * declared.height ? fits : undefined;
   let bitmap: ImageBitmap;
   try {
     const blob = new Blob([bytes as BlobPart]);
@@ -63,9 +49,9 @@ export async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
       ? await createImageBitmap(blob, { resizeWidth: smaller.width, resizeHeight: smaller.height, resizeQuality: 'high' })
       : await createImageBitmap(blob);
   } catch {
-    throw new ImageDecodeError();
+    throw new NotAnImageError();
   }
   // A decoded image's own size also follows an orientation the file asks for.
-  const { width, height } = smaller ? declared : bitmap;
+  const { width, height } = smaller && declared ? declared : bitmap;
   return { source: bitmap, width, height, close: () => bitmap.close() };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { CanvasSurface } from '../../../toolkit/canvas/canvas_surface';
-import { decodeImage, ImageDecodeError, type DecodedImage } from '../../../toolkit/canvas/images';
+import { NotAnImageError } from '../../../platform/images';
+import { decodeImage, type DecodedImage } from '../../../toolkit/canvas/images';
 import type { Size } from '../../../toolkit/geometry';
 import { useGestures, type ViewportPoint } from '../../../toolkit/gestures';
 import { useOrientation } from '../../../toolkit/screen_size';
@@ -21,11 +22,11 @@ export interface ZoomableImageProps {
   /** While true the image is put back to its fitted size at every render. */
   isCompositing?: boolean;
   /** The bytes are not an image that decodes; the view stays black. */
-  onImageError?: (error: ImageDecodeError) => void;
+  onImageError?: (error: NotAnImageError) => void;
 }
 
 /** Decodes `bytes`, and frees the decoded pixels when the bytes change or the view goes. */
-function useDecodedImage(bytes: Uint8Array, onError: ((error: ImageDecodeError) => void) | undefined): DecodedImage | undefined {
+function useDecodedImage(bytes: Uint8Array, onError: ((error: NotAnImageError) => void) | undefined): DecodedImage | undefined {
   const [decoded, setDecoded] = useState<{ bytes: Uint8Array; image: DecodedImage }>();
   const failed = useRef(onError);
   failed.current = onError;
@@ -39,7 +40,7 @@ function useDecodedImage(bytes: Uint8Array, onError: ((error: ImageDecodeError) 
         setDecoded({ bytes, image: d });
       },
       (error: unknown) => {
-        if (live) failed.current?.(error instanceof ImageDecodeError ? error : new ImageDecodeError());
+        if (live) failed.current?.(error instanceof NotAnImageError ? error : new NotAnImageError());
       },
     );
     return () => {

@@ -1,4 +1,4 @@
-import type { OrdersCache } from '../../../../local_caches/orders_cache';
+import { OrdersCache } from '../../../../local_caches/orders_cache';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier';
 import { print } from '../../../../toolkit/debug_print';
 import { insideSize, type Size } from '../../../../toolkit/geometry';
@@ -19,8 +19,6 @@ export class AnnotationManagerModel extends ChangeNotifier {
   private _currentAnnotation: Annotation | undefined = emptyStroke();
 
   constructor(
-    /** Deletes stored annotations; the layer's owner passes the app's saved-orders store. */
-    private readonly store: Pick<typeof OrdersCache, 'deleteAnnotation'>,
     /** The device's logical screen size, the bounds a stroke's points must lie in. */
     private readonly screen: () => Size,
   ) {
@@ -120,7 +118,7 @@ export class AnnotationManagerModel extends ChangeNotifier {
 
   /** Starts removing a stored annotation from the database; the page's list is the owner's to change. */
   deleteAnnotation(annotation: Annotation): void {
-    if (annotation.id !== undefined) void this.store.deleteAnnotation(annotation);
+    if (annotation.id !== undefined) void OrdersCache.deleteAnnotation(annotation);
     this.currentAnnotation = undefined;
   }
 }

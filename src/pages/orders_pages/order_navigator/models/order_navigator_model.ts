@@ -3,7 +3,8 @@ import { InvalidSessionException } from '../../../../client/invalid_session_exce
 import { FileHelper } from '../../../../local_caches/file_helper';
 import { OrdersCache } from '../../../../local_caches/orders_cache';
 import { DownloadStatus } from '../../../../mixins/network_status';
-import { containsOrder, type Order } from '../../../../models/order';
+import { containsOrder, orderKey, type Order } from '../../../../models/order';
+import { orderFolderOf } from '../../order_model';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier';
 import { debugPrint, print } from '../../../../toolkit/debug_print';
 import { errorText } from '../../../../toolkit/errors';
@@ -63,10 +64,6 @@ export interface OrderNavigatorDeps {
   screen(): Size;
 }
 
-/** The order cache key, and the folder name is made from the same texts. */
-const text = (value: string | undefined) => value ?? 'null';
-const orderKey = (order: Order) => `${text(order.orderNumber)}-${text(order.branchId)}`;
-const folderOf = (order: Order) => FileHelper.orderFolder(text(order.orderNumber), text(order.branchId));
 const annotatedFile = (page: number) => `annotated_${page}.png`;
 
 const CACHE_BOUND = 10;
@@ -134,7 +131,7 @@ export class OrderNavigatorModel extends ChangeNotifier {
   private async removeStaleAnnotatedFiles(): Promise<void> {
     for (const order of this._orders) {
       if (order.reviewComplete) continue;
-      const folder = folderOf(order);
+      const folder = orderFolderOf(order);
       let paths: string[];
       try {
         paths = await FileHelper.annotatedFilePaths(folder);
@@ -152,7 +149,7 @@ export class OrderNavigatorModel extends ChangeNotifier {
   static async deleteAnnotatedFiles(order: Order): Promise<void> {
     let paths: string[] = [];
     try {
-      paths = await FileHelper.annotatedFilePaths(folderOf(order));
+      paths = await FileHelper.annotatedFilePaths(orderFolderOf(order));
     } catch {
       return;
     }
@@ -250,7 +247,7 @@ export class OrderNavigatorModel extends ChangeNotifier {
       return;
     }
     const load: PageLoad = { order, index, page };
-    const folder = folderOf(order);
+    const folder = orderFolderOf(order);
     try {
       page.downloadStatus = DownloadStatus.inProgress;
       this.notifyListeners();
@@ -443,7 +440,7 @@ export class OrderNavigatorModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.staleFilesRemoved;
-      const folder = folderOf(order);
+      const folder = orderFolderOf(order);
       const path = `${folder}/${annotatedFile(index)}`;
       if (page.annotations.length > 0) {
         const bytes = page.backgroundImageBytes;
