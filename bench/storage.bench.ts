@@ -12,7 +12,7 @@ import { createStandIn } from '../server/stand_in';
 import { buildPage, launchChromium, median, serveDir, tempDir, type Figure } from './lib/pages';
 import { GROUPS, measureQueue, type QueueTimings } from './lib/storage_work';
 
-const READ_ROUNDS = 5;
+const READ_ROUNDS = 9;
 const PAGE_ROUNDS = 3;
 
 /** The queue's work through DatabaseHelper on the Node host, on SQLCipher or on plain SQLite. */
@@ -65,7 +65,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await page.getByRole('textbox', { name: 'Password' }).fill('demo');
   await logIn.click();
-  await page.locator('[data-route]:not([inert]) h1', { hasText: 'Upload Documents' }).waitFor();
+  await page.locator('[data-route="UploadPage"]:not([inert])').waitFor();
 }
 
 /**
@@ -85,7 +85,7 @@ async function openPendingUploads(page: Page, origin: string, groups: number): P
   const listed = await page
     .getByText(`Doe${groups - 1}`)
     .first()
-    .waitFor({ timeout: 5_000 })
+    .waitFor({ timeout: 30_000 })
     .then(() => true, () => false);
   return { ms: listed ? performance.now() - started : opened, listed };
 }

@@ -48,6 +48,7 @@ test('kept offline with the offline patient form, kept across a reload and an of
   await expect(app.getByRole('textbox', { name: 'Comments' })).toHaveValue('second');
   await app.getByRole('textbox', { name: 'Comments' }).fill('second, edited');
   await addLibraryPage(app);
+  await expect(app.getByRole('img', { name: /^Page \d$/ })).toHaveCount(2, { timeout: 20_000 });
   await app.getByRole('button', { name: 'UPDATE', exact: true }).click();
   await expect(pageTitle(app)).toHaveText('Pending Uploads');
   await expect(app.getByText('Attachment Succesfully Updated')).toBeVisible();
@@ -68,7 +69,7 @@ test('kept offline with the offline patient form, kept across a reload and an of
 
   const sent = uploadsSince(standIn, before);
   const harold = standIn.seed.patients.find((p) => p.PatientName === 'Smith, Harold')!;
-  expect(sent.map((u) => [u.files.length, u.keywords['REF Comments'], u.keywords.EpisodeID])).toEqual([
+  expect(sent.map((u) => [u.files.length, u.keywords['REF Comments'], u.keywords.EpisodeID]), JSON.stringify(sent)).toEqual([
     [1, 'first', harold.EpisodeID],
     [2, 'second, edited', harold.EpisodeID],
   ]);

@@ -252,9 +252,7 @@ export class DatabaseOperations {
     return { sql: `${qualifier}entryUsername IN (${placeholders(names)})`, args: names };
   }
 
-  // A user's rows come in the order they were stored, whichever index SQLite reads them by.
-
-  /** The signed-in user's rows. */
+  /** The signed-in user's rows, in the order they were stored, whichever index SQLite reads them by. */
   async queryAllRows(tableName: string): Promise<Row[]> {
     const db = await this.executor();
     const user = await this.userCondition(db, tableName);

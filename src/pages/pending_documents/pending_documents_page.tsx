@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -324,13 +325,34 @@ function PendingUploadsBody({ showDocumentUpdated }: { showDocumentUpdated: bool
   }
   const groups = (state as PendingDocumentsLoaded).pendingDocumentGroups;
   if (groups.length === 0) return <div style={{ padding: 24, textAlign: 'center' }}>No Attachments found</div>;
+  return <GroupList groups={shownGroups(groups)} online={online} />;
+}
+
+/** Only the rows in view are built: a thousand groups would take seconds to draw at once. */
+function GroupList({ groups, online }: { groups: DocumentGroup[]; online: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: groups.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    getItemKey: (i) => groups[i]!.id ?? i,
+    overscan: 6,
+  });
   return (
-    <div role="list" aria-label="Pending uploads">
-      {shownGroups(groups).map((group) => (
-        <div role="listitem" key={group.id}>
-          <GroupRow group={group} online={online} />
-        </div>
-      ))}
+    <div ref={scroller} role="list" aria-label="Pending uploads" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+          >
+            <GroupRow group={groups[item.index]!} online={online} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -352,8 +374,10 @@ export function PendingUploadsPage({ showDocumentUpdated = false }: { showDocume
   useBackGuard(() => false);
   return (
     <MainPage title="Pending Uploads" drawer={{ owner: 'PendingUploadsPage' }} actions={<UploadAllAction />}>
-      <OfflineBar />
-      <PendingUploadsBody showDocumentUpdated={showDocumentUpdated} />
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <OfflineBar />
+        <PendingUploadsBody showDocumentUpdated={showDocumentUpdated} />
+      </div>
     </MainPage>
   );
 }

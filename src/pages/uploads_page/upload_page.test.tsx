@@ -13,7 +13,43 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent;
+
 describe('upload page', () => {
+  it.each([
+    ['UploadPage', undefined, 'New Upload', true],
+    ['UploadPage', { uploadType: 'wound' }, 'Wound Photos', true],
+    ['UploadPage', { uploadType: 'referral' }, 'New Referral', false],
+  ])('%s %j online without a patient: %s, the search over an inert picker: %s', async (name, args, heading, searching) => {
+    await openUploadScreen(name, args);
+    expect(title()).toBe(heading);
+    expect(screen.queryByRole('textbox', { name: 'Search patients' }) !== null).toBe(searching);
+    expect(screen.getByRole('button', { name: /^(UPLOAD|SAVE)$/ }).closest('[inert]') !== null).toBe(searching);
+  });
+
+  it('offline without a patient shows the offline patient form and reads SAVE', async () => {
+    await openUploadScreen('UploadPage', undefined, { offline: true });
+    expect(screen.getByText("Enter the patient's name below.")).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeInTheDocument();
+  });
+
+  it('refuses the back button, and asks before leaving a dirty form for the pending uploads', async () => {
+    const { holders, model } = await openUploadScreen();
+    act(() => {
+      model.selectedPatient = new Patient({ patientName: 'Doe, Jane', confirmed: true });
+    });
+    await act(async () => void (await holders.navigator.maybePop()));
+    expect(title()).toBe('New Upload');
+    model.formDirty = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Pending Uploads' }));
+    expect(await screen.findByText('Do you want to leave?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(title()).toBe('New Upload');
+    await userEvent.click(screen.getByRole('button', { name: 'Pending Uploads' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Leave' }));
+    expect(holders.navigator.routes.at(-1)!.name).toBe('PendingUploadsPage');
+  });
+
   it('opens the source sheet from the add tile', async () => {
     const { model } = await openUploadScreen();
     act(() => {

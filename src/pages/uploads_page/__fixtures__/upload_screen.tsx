@@ -33,7 +33,8 @@ export function demoConfiguration(overrides: Partial<typeof Client> = {}): void 
 
 /** The root view with the upload page on top, online unless told otherwise. */
 export async function openUploadScreen(name = 'UploadPage', args?: unknown, options: { offline?: boolean } = {}) {
-  const holders = new AppHolders();
+  // Not the sign-in page as home: it would turn the offline switch off.
+  const holders = new AppHolders(() => <div />);
   holders.globalAppState.setManualOfflineMode(options.offline === true);
   render(<TSComplete holders={holders} />);
   act(() => void holders.navigator.pushNamed(name, args));

@@ -41,6 +41,7 @@ interface TypeLike {
 
 /** The menu's groups: "Popular" first, then the others under their header unless only popular ones are shown. */
 export function typeMenu<T extends TypeLike>(types: readonly T[], otherHeader: string, onlyPopular: boolean): Array<{ header: string } | { divider: true } | { type: T }> {
+  if (types.length === 0) return [];
   const popular = types.filter((t) => t.isPopular === true);
   const entries: Array<{ header: string } | { divider: true } | { type: T }> = [];
   if (popular.length > 0) entries.push({ header: 'Popular' }, ...popular.map((type) => ({ type })), { divider: true as const });
