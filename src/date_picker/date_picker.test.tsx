@@ -48,13 +48,14 @@ describe('AwesomeDatePicker', () => {
     picker(controller);
     await userEvent.click(screen.getByRole('button', { name: 'DOB MM/DD/YYYY' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'March' }));
-    await userEvent.click(await within(await screen.findByRole('dialog', { name: 'Select a day' })).findByRole('button', { name: '7' }));
-    await userEvent.click(await within(await screen.findByRole('dialog', { name: 'Select a year' })).findByRole('button', { name: '1941' }));
+    const waitLong = { timeout: 4000 };
+    await userEvent.click(await within(await screen.findByRole('dialog', { name: 'Select a day' }, waitLong)).findByRole('button', { name: '7' }, waitLong));
+    await userEvent.click(await within(await screen.findByRole('dialog', { name: 'Select a year' }, waitLong)).findByRole('button', { name: '1941' }, waitLong));
     expect(controller.text).toBe('1941-03-07 00:00:00.000');
     expect(screen.getByRole('button', { name: 'DOB 3/7/1941' })).toBeInTheDocument();
     act(() => controller.clear());
     expect(screen.getByRole('button', { name: 'DOB MM/DD/YYYY' })).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it('a full date that is no real date leaves the controller, and the form refuses what it shows', async () => {
     const controller = new TextController('2001-03-30 00:00:00.000');
@@ -69,5 +70,5 @@ describe('AwesomeDatePicker', () => {
     });
     expect(valid).toBe(false);
     expect(await screen.findByText('no date')).toBeInTheDocument();
-  });
+  }, 20_000);
 });

@@ -4,6 +4,19 @@ import { DateInput } from '../form_inputs/date_input';
 import { UploadPageModel } from '../upload_page_model';
 import { BirthDateField, BranchField, NameFields, ReferralCard, ReviewField, Row, SendForReviewRow, referralDateCheck } from './referral_fields';
 
+/** Names, then the birth date beside the gender: the first rows of the HCHB and Kantime forms. */
+function PatientRows({ model }: { model: UploadPageModel }) {
+  return (
+    <>
+      <NameFields model={model} />
+      <Row>
+        <BirthDateField model={model} />
+        <ReviewField model={model} label="Gender" choices={Client.referralGenders} controller={model.genderController} />
+      </Row>
+    </>
+  );
+}
+
 /** The referral form for the HCHB back end. */
 export function ReferralEntryHCHBAuto() {
   const model = useScopedModel(UploadPageModel);
@@ -11,11 +24,7 @@ export function ReferralEntryHCHBAuto() {
   const branchGiven = model.branchIdController.text !== '';
   return (
     <ReferralCard>
-      <NameFields model={model} />
-      <Row>
-        <BirthDateField model={model} />
-        <ReviewField model={model} label="Gender" choices={Client.referralGenders} controller={model.genderController} />
-      </Row>
+      <PatientRows model={model} />
       <Row>
         <DateInput label="Referral Date" controller={model.referralDateController} validator={(date) => referralDateCheck(date)} />
         <BranchField model={model} />
@@ -34,11 +43,7 @@ export function ReferralEntryKantimeAuto() {
   const model = useScopedModel(UploadPageModel);
   return (
     <ReferralCard>
-      <NameFields model={model} />
-      <Row>
-        <BirthDateField model={model} />
-        <ReviewField model={model} label="Gender" choices={Client.referralGenders} controller={model.genderController} />
-      </Row>
+      <PatientRows model={model} />
       <Row>
         <ReviewField model={model} label="Line Of Business" choices={Client.linesOfBusiness} controller={model.lineOfBusinessController} plain />
         <BranchField model={model} />
