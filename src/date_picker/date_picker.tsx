@@ -303,7 +303,6 @@ function YearGrid({ baseYear, selected, later, children }: { baseYear: number; s
       if (el) el.scrollTop = yearScrollTop(baseYear, selected, el.scrollHeight - el.clientHeight);
     });
     // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div ref={grid} style={{ flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 4, padding: 4, alignContent: 'start' }}>

@@ -253,12 +253,10 @@ export function UploadPage({ document, documentGroup, uploadType }: UploadPagePr
     model.reset({ document, documentGroup, uploadType });
     setReady(true);
     // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     if (ready) model.setSelectedPatient();
     // After the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
   const kind = model.uploadType;
   return (

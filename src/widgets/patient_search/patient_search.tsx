@@ -75,7 +75,6 @@ export function PatientSearch({ onSelected, initialPatient }: { onSelected: (pat
     void onIos.then(setIos);
     return () => bloc.close();
     // Once, when the search opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Once for each state published: an expired session opens the sign-in page over this one.
