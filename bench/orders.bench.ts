@@ -87,8 +87,13 @@ const now = (page: Page) => page.evaluate<number>('performance.now()');
 
 async function signInToSearch(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
-  await page.getByRole('textbox', { name: 'Data Source' }).fill('demo');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  // After the first sign-in the app starts on the user form of the last datasource.
+  await page.getByRole('button', { name: /CONTINUE|LOG IN/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  if (await page.getByRole('button', { name: 'CONTINUE' }).isVisible()) {
+    await page.getByRole('textbox', { name: 'Data Source' }).fill('demo');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+  }
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await page.getByRole('textbox', { name: 'Password' }).fill('demo');
   await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -97,6 +102,7 @@ async function signInToSearch(page: Page, origin: string): Promise<void> {
 
 /** The bare reference: the same page image fetched from a static server, decoded and drawn on a canvas. */
 async function bareShow(page: Page, url: string): Promise<number> {
+  await page.bringToFront();
   return page.evaluate<number>(`(async () => {
     const start = performance.now();
     const bitmap = await createImageBitmap(await (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).blob());
@@ -122,6 +128,7 @@ async function firstPage(): Promise<Figure[]> {
     const order = standIn.seed.orders.find((o) => o.Physician === 'James Chen, MD')!;
     const row = () => page.getByRole('group', { name: `Order ${order.OrderNumber}` });
     const openRow = async () => {
+      await page.bringToFront();
       const start = await now(page);
       await row().getByText(order.PatientName).click();
       return untilPageShown(page, start);
@@ -136,13 +143,18 @@ async function firstPage(): Promise<Figure[]> {
     await page.getByRole('list', { name: 'Physicians' }).getByText('JAMES CHEN, MD').click();
     await row().waitFor();
     const pageUrl = `${pages.url}${order.DocId}/1.png`;
+    // The bare reference runs on the static server's own origin, in a window of its own so
+    // that neither page is a background tab with its frames held back.
+    const bare = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })).newPage();
 
     const fromServer = async () => {
       const ms = await openRow();
       await close();
       return ms;
     };
-    const [serverMs, bareServerMs] = await interleavedMedians(PAGE_ROUNDS, [fromServer, () => bareShow(page, pageUrl)]);
+    await fromServer();
+    await bare.goto(pageUrl);
+    const [serverMs, bareServerMs] = await interleavedMedians(PAGE_ROUNDS, [fromServer, () => bareShow(bare, pageUrl)]);
 
     await row().getByRole('button', { name: 'Download order' }).click();
     await row().getByRole('img', { name: 'Saved to device' }).waitFor();
@@ -151,13 +163,14 @@ async function firstPage(): Promise<Figure[]> {
       await signInToSearch(page, standIn.origin);
       await page.getByRole('button', { name: 'Pending Orders', exact: true }).click();
       await page.getByRole('button', { name: /James Chen, MD/ }).click();
+      await page.bringToFront();
       const start = await now(page);
       await row().getByRole('button', { name: 'Review order' }).click();
       const ms = await untilPageShown(page, start);
       await close();
       return ms;
     };
-    const [deviceMs, bareDeviceMs] = await interleavedMedians(PAGE_ROUNDS, [fromDevice, () => bareShow(page, pageUrl)]);
+    const [deviceMs, bareDeviceMs] = await interleavedMedians(PAGE_ROUNDS, [fromDevice, () => bareShow(bare, pageUrl)]);
     return [
       { name: 'orders.first_page.from_stand_in', value: serverMs!, unit: 'ms' },
       { name: 'orders.first_page.bare_fetch_decode_draw', value: bareServerMs!, unit: 'ms' },

@@ -15,6 +15,7 @@ import { PendingDocumentsBloc } from './pages/pending_documents/pending_document
 import type { UploadPageProps } from './pages/uploads_page/upload_page';
 import { UploadPageModel } from './pages/uploads_page/upload_page_model';
 import type { ViewOrderArguments } from './pages/orders_pages/view_order_page';
+import type { ReviewOrdersArguments } from './widgets/dialogs/order_view_finalize_dialog';
 import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
 import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
@@ -35,6 +36,7 @@ const pages = {
   SupportPage: lazyPage(() => import('./pages/support_page/support_page').then((m) => m.SupportPage)),
   LorvanFormsPage: lazyPage(() => import('./pages/lorvan_forms_page/lorvan_forms_page').then((m) => m.LorvanFormsPage)),
   ViewOrderPage: lazyPage(() => import('./pages/orders_pages/view_order_page').then((m) => m.ViewOrderPage)),
+  ReviewOrders: lazyPage(() => import('./pages/orders_pages/review_orders_page').then((m) => m.ReviewOrders)),
 };
 
 /** The upload page: a standard upload, or what its opener passes (a document to edit, a group to add to). */
@@ -71,6 +73,7 @@ export const routes: RouteTable = {
   SupportPage: () => <pages.SupportPage />,
   FormsPage: () => <pages.LorvanFormsPage />,
   ViewOrderPage: ({ arguments: args }) => <pages.ViewOrderPage {...(args as ViewOrderArguments)} />,
+  ReviewOrders: ({ arguments: args }) => <pages.ReviewOrders {...(args as ReviewOrdersArguments)} />,
 };
 
 /** Everything the root makes, once for the life of the process. */

@@ -57,7 +57,8 @@ const RouteView = memo(function RouteView(props: { route: Route<unknown>; curren
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...fill, visibility: offstage ? 'hidden' : undefined }}
+        // Each route stacks on its own: nothing a page raises can paint over a route above it.
+        style={{ ...fill, isolation: 'isolate', visibility: offstage ? 'hidden' : undefined }}
         inert={!current}
         aria-hidden={current ? undefined : true}
         data-route={route.name}
