@@ -29,20 +29,21 @@ describe('root view', () => {
     ['PendingOrdersPage', 'Pending Orders'],
     ['SupportPage', 'Contact Support'],
     ['FormsPage', 'Forms'],
-  ])('the route %s opens the page %s', (name, title) => {
+  ])('the route %s opens the page %s', async (name, title) => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
     act(() => void holders.navigator.pushNamed(name));
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    // Each page's code arrives when it is first pushed.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
-  it('the route WoundPage opens the wound page without a photo', () => {
+  it('the route WoundPage opens the wound page without a photo', async () => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
     act(() => void holders.navigator.pushNamed('WoundPage'));
-    expect(screen.getByText('No marker detected in photo.')).toBeInTheDocument();
+    expect(await screen.findByText('No marker detected in photo.', undefined, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeEnabled();
   });
 
