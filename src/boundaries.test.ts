@@ -56,6 +56,14 @@ describe('module boundaries', () => {
     expect(seen.filter(({ text }) => dom.test(code(text))).map(({ file }) => file)).toEqual([]);
   });
 
+  it('builds every page but the sign-in page from code fetched when it is first opened', () => {
+    const root = files.find(({ file }) => file === 'ts_complete.tsx')!;
+    // The root holds the app-wide models and blocs; pages come only through the route table.
+    const pages = root.valueImports.filter((i) => i.includes('/pages/') && !i.includes('/login_page/') && !/_(model|bloc)$/.test(i));
+    expect(pages).toEqual([]);
+    expect(root.text).toContain("import('./pages/uploads_page/upload_page')");
+  });
+
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
   });

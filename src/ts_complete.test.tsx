@@ -27,12 +27,13 @@ describe('root view', () => {
     ['PendingOrdersPage', 'Pending Orders'],
     ['SupportPage', 'Contact Support'],
     ['FormsPage', 'Forms'],
-  ])('the route %s opens the page %s', (name, title) => {
+  ])('the route %s opens the page %s', async (name, title) => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
     act(() => void holders.navigator.pushNamed(name));
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    // Each page's code arrives when it is first pushed.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('matches route names exactly', () => {
