@@ -32,6 +32,8 @@ test('reviewed offline, SAVE keeps it Ready to Upload across a restart; online i
   await context.setOffline(false);
   await app.reload();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  // The pages' code, fetched after start, is there before the connection goes.
+  await app.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
   await signIn(app, 'demo');
