@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import CloseIcon from '@mui/icons-material/Close';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -26,7 +26,7 @@ import { errorText } from '../../toolkit/errors';
 import { pointIn, type Size } from '../../toolkit/geometry';
 import { useGestures, type ViewportPoint } from '../../toolkit/gestures';
 import { Scaffold, useBackGuard, useNavigator, useScaffold } from '../../toolkit/navigator';
-import { useBloc, useListenable } from '../../toolkit/providers';
+import { useBloc, useListenable, useSelected } from '../../toolkit/providers';
 import { useElementSize, useScreenSize } from '../../toolkit/screen_size';
 import { TextController } from '../../toolkit/text_controller';
 import { appColors } from '../../theme';
@@ -137,6 +137,45 @@ function LabelHandle({
     </div>
   );
 }
+
+const barView = (s: WoundPageState) => `${s.contourMode} ${s.sheetOpen}`;
+
+/** The five buttons under the photo; they render again only when the mode or the sheet changes. */
+const WoundBottomBar = memo(function WoundBottomBar({ state, ui }: { state: WoundPageState; ui: WoundPageUi }) {
+  useSelected(state, barView);
+  const mode = state.contourMode;
+  return (
+    <div
+      style={{
+        height: BAR_HEIGHT,
+        flex: 'none',
+        background: '#111',
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <ToolbarButton label="METRICS" icon={<StraightenIcon />} color={state.sheetOpen ? TOOL_ORANGE : '#fff'} onPressed={() => state.metricsAction()} />
+      <ToolbarButton
+        label="AUTO"
+        icon={<AutoFixHighIcon />}
+        color={mode === 3 ? '#fff' : TOOL_ORANGE}
+        disabledColor={TOOL_ORANGE}
+        onPressed={mode === 1 ? undefined : () => state._toAutoContourMode()}
+      />
+      <ToolbarButton
+        label="MANUAL"
+        icon={<GestureIcon />}
+        color={mode === 3 ? TOOL_ORANGE : '#fff'}
+        disabledColor={TOOL_ORANGE}
+        onPressed={mode === 3 ? undefined : () => state._toManualContourMode()}
+      />
+      <ToolbarButton label="ERASE" icon={<LayersClearIcon />} onPressed={() => state._eraseContour()} />
+      <ToolbarButton label="CONTINUE" icon={<CheckCircleIcon />} color={GREEN} onPressed={() => void state._didPressContinue(ui)} />
+    </div>
+  );
+});
 
 /** The page of one wound photo: outline, measures, annotation, and CONTINUE with the composed image. */
 export function WoundPage(props: WoundPageProps) {
@@ -258,13 +297,19 @@ function WoundPageBody({ photo }: WoundPageProps) {
   });
   const scene = sceneOf();
 
-  const ui: WoundPageUi = {
-    showCompletionDialog: (messages) => new WoundPageCompletionDialog(navigator, messages).show(),
-    showExitDialog: () => new WoundPageExitDialog(navigator).show(),
-    capture: () => composeWoundImage(sceneOf()),
-    pop: (bytes) => navigator.pop(bytes),
-    showFailure: (message) => scaffold.showSnackBar(Snackbars.standard(message)),
-  };
+  // The capture takes the scene as it is when the image is made.
+  const latestScene = useRef(sceneOf);
+  latestScene.current = sceneOf;
+  const ui = useMemo<WoundPageUi>(
+    () => ({
+      showCompletionDialog: (messages) => new WoundPageCompletionDialog(navigator, messages).show(),
+      showExitDialog: () => new WoundPageExitDialog(navigator).show(),
+      capture: () => composeWoundImage(latestScene.current()),
+      pop: (bytes) => navigator.pop(bytes),
+      showFailure: (message) => scaffold.showSnackBar(Snackbars.standard(message)),
+    }),
+    [navigator, scaffold],
+  );
 
   // The orientation gesture: where it started and the twist reported last. Drawing comes first,
   // then the orientation handle, then the outline.
@@ -303,10 +348,10 @@ function WoundPageBody({ photo }: WoundPageProps) {
     { enabled: image !== undefined },
   );
 
-  const addLabel = async () => {
+  const addLabel = useCallback(async () => {
     labelController.clear();
     if ((await new WoundPageNewLabelDialog(navigator, labelController).show()) === true) state.addLabel(labelController.text);
-  };
+  }, [navigator, labelController, state]);
 
   const openDepth = () =>
     showDepthOptionPicker(navigator, {
@@ -316,7 +361,6 @@ function WoundPageBody({ photo }: WoundPageProps) {
 
   const cards = fontsReady ? new Map(state.labels.map((l) => [l.id, layoutLabel(measuringContext(), l.text, labelMaxWidth)])) : new Map();
   const infoHeight = scene.info ? infoPanelHeight(measuringContext(), scene) : 0;
-  const mode = state.contourMode;
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: PAGE_COLOR, display: 'flex', flexDirection: 'column', color: '#fff' }}>
@@ -388,7 +432,7 @@ function WoundPageBody({ photo }: WoundPageProps) {
             {markerBadgeText(state.hasMarker, WoundPageState.markerDiameterMm)}
           </div>
           <div style={{ pointerEvents: 'auto', paddingRight: 4 }}>
-            <WoundTools state={state} onAddLabel={() => void addLabel()} />
+            <WoundTools state={state} onAddLabel={addLabel} />
           </div>
         </div>
         {state.sheetOpen && (
@@ -397,35 +441,7 @@ function WoundPageBody({ photo }: WoundPageProps) {
           </div>
         )}
       </div>
-      <div
-        style={{
-          height: BAR_HEIGHT,
-          flex: 'none',
-          background: '#111',
-          display: 'flex',
-          justifyContent: 'space-around',
-          alignItems: 'center',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <ToolbarButton label="METRICS" icon={<StraightenIcon />} color={state.sheetOpen ? TOOL_ORANGE : '#fff'} onPressed={() => state.metricsAction()} />
-        <ToolbarButton
-          label="AUTO"
-          icon={<AutoFixHighIcon />}
-          color={mode === 3 ? '#fff' : TOOL_ORANGE}
-          disabledColor={TOOL_ORANGE}
-          onPressed={mode === 1 ? undefined : () => state._toAutoContourMode()}
-        />
-        <ToolbarButton
-          label="MANUAL"
-          icon={<GestureIcon />}
-          color={mode === 3 ? TOOL_ORANGE : '#fff'}
-          disabledColor={TOOL_ORANGE}
-          onPressed={mode === 3 ? undefined : () => state._toManualContourMode()}
-        />
-        <ToolbarButton label="ERASE" icon={<LayersClearIcon />} onPressed={() => state._eraseContour()} />
-        <ToolbarButton label="CONTINUE" icon={<CheckCircleIcon />} color={GREEN} onPressed={() => void state._didPressContinue(ui)} />
-      </div>
+      <WoundBottomBar state={state} ui={ui} />
       {state.processing && (
         <div
           role="progressbar"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Collapse from '@mui/material/Collapse';
 import BrushIcon from '@mui/icons-material/Brush';
 import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
@@ -10,7 +10,7 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import { argbCss } from '../../toolkit/canvas/canvas';
-import { useListenable } from '../../toolkit/providers';
+import { useSelected } from '../../toolkit/providers';
 import { BRUSH_COLORS, BRUSH_WIDTHS } from './wound_annotation';
 import type { WoundPageState } from './wound_page_state';
 
@@ -45,9 +45,13 @@ function RoundButton({ label, size, background, onClick, children }: { label: st
   );
 }
 
+/** What the tools show; they render again only when it changes, not at every step of a drag. */
+const toolsView = (s: WoundPageState) =>
+  [s.drawingMode, s.eraserPanelHidden, s.widthPanelHidden, s.colorPanelHidden, s.brushWidth, s.brushColor, s.orientationMode].join();
+
 /** The floating tools at the top right: annotate, the drawing tools with their panels, or the label and orientation buttons. */
-export function WoundTools({ state, onAddLabel }: { state: WoundPageState; onAddLabel: () => void }) {
-  useListenable(state);
+export const WoundTools = memo(function WoundTools({ state, onAddLabel }: { state: WoundPageState; onAddLabel: () => void }) {
+  useSelected(state, toolsView);
   return (
     <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <RoundButton label="Annotate" size={56} background={FAB_COLOR} onClick={() => state.toggleDrawing()}>
@@ -111,4 +115,4 @@ export function WoundTools({ state, onAddLabel }: { state: WoundPageState; onAdd
       </Collapse>
     </div>
   );
-}
+});
