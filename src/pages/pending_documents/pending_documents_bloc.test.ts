@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'v
 import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
 import { DocumentCache } from '../../local_caches/document_cache';
-import { signedInDevice } from '../../local_caches/__fixtures__/storage';
+import { restart, signedInDevice } from '../../local_caches/__fixtures__/storage';
 import { AttachmentType } from '../../models/attachment_type';
 import { DocumentType } from '../../models/document_type';
 import { Patient } from '../../models/patient';
@@ -113,6 +113,20 @@ describe('keeping uploads', () => {
     expect(model.badgeCounter).toBe(2);
     // The newest document goes last, as a reload lists it; each links back to its card.
     expect(loaded()[0]!.documents.map((d) => d.scopedModelUploadId)).toEqual([first.id, model.uploads[1]!.id, failed.id]);
+  });
+
+  it("a failed upload never joins a group whose documents were all sent: that group's row is gone", async () => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await run(new UploadDocumentGroup(loaded()[0]!));
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+
+    // Still listed with its green mark, Jane's group is what a failed upload for her would find.
+    const failed = await upload(jane(), UploadStatus.failed, model.uploadGroupId);
+    await run(new AddPendingDocumentGroup({ newPatient: false, patientConfirmed: true, upload: failed }));
+    await restart();
+    expect(await stored()).toEqual([['Doe', [false]]]);
+    expect(model.badgeCounter).toBe(1);
   });
 
   it('tells the sender once the group is stored, and a failure instead of success', async () => {

@@ -152,14 +152,15 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
   /**
    * The group an upload joins: the one it was made for, or the screen's current one, while
    * that is its patient's; a failed upload else another listed group of its patient; else none
-   * (a new group).
+   * (a new group). A group whose documents were all sent stays listed, but its row is gone.
    */
   private targetGroup(groups: readonly DocumentGroup[], upload: Upload): DocumentGroup | undefined {
+    const open = groups.filter((g) => g.documents.some((d) => d.successfullyUploaded !== true));
     const id = upload.groupId ?? this.model.uploadGroupId;
-    const named = groups.find((g) => g.id !== undefined && g.id === id);
+    const named = open.find((g) => g.id !== undefined && g.id === id);
     if (named && samePatient(named.patient, upload.patient)) return named;
     if (upload.uploadStatus !== UploadStatus.failed) return undefined;
-    return groups.find((g) => g.newReferral === upload.patient.newReferral && samePatient(g.patient, upload.patient));
+    return open.find((g) => g.newReferral === upload.patient.newReferral && samePatient(g.patient, upload.patient));
   }
 
   private async *addGroup(event: AddPendingDocumentGroup): States {
