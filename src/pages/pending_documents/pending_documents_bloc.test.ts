@@ -263,6 +263,38 @@ describe('removing', () => {
 });
 
 describe('editing and loading', () => {
+  it.each([
+    ['kept in this sign-in', false],
+    ['read from the database', true],
+  ])('an edit of a document %s that was sent before the edit is handled is refused and writes nothing', async (_, reread) => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await keep(await upload(model.selectedPatient, UploadStatus.savedLocally, model.uploadGroupId));
+    if (reread) await run(new PendingDocumentsLogout(), new LoadPendingDocuments());
+    const [group] = loaded();
+    const edited = group!.documents[0]!;
+    model.reset({ document: Object.assign(edited, { patient: Patient.fromDocumentGroup(group!) }), documentGroup: group });
+    model.commentsController.text = 'edited';
+    const results: unknown[] = [];
+    const event = new UpdatePendingDocument({
+      group: DocumentGroup.fromUploadModel(model),
+      document: Document.fromUploadModel(model),
+      editDocument: edited,
+      selectedPatient: model.selectedPatient,
+      onStored: (failure) => results.push(failure ?? 'stored'),
+    });
+    // The edit waits behind the upload that sends the document.
+    await run(new UploadDocument(edited), event);
+
+    expect(results).toHaveLength(1);
+    expect(results[0]).not.toBe('stored');
+    expect(edited.successfullyUploaded).toBe(true);
+    expect(loaded()[0]!.documents).toContain(edited);
+    await restart();
+    expect(await stored()).toEqual([['Doe', [null]]]);
+    expect(await DocumentCache.dbHelper.listedPagePaths(edited.attachments.map((a) => a.documentPath))).toEqual([]);
+  });
+
   it('writes the edit made when it was submitted, whatever the form holds by the time it is handled', async () => {
     model.selectedPatient = jane();
     await keep(await upload(model.selectedPatient));

@@ -224,6 +224,10 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
         document.id = editDocument.id;
         document.patient = group.patient;
       }
+      // An upload that ran before this edit was handled has sent the document as it was.
+      const listed = list.find((g) => g.id === group.id)?.documents.find((d) => d.id === document.id);
+      if (listed?.successfullyUploaded === true) throw new Error('The document has been sent already.');
+      if (listed?.isUploading) throw new Error('The document is being sent.');
       await DocumentCache.updateUpload(group, document);
       const index = list.findIndex((g) => g.id === group.id);
       if (index >= 0) {
