@@ -24,6 +24,7 @@ import {
   UpdatePendingDocument,
   UploadDocument,
   UploadDocumentGroup,
+  UploadValidDocuments,
   type PendingDocumentsEvent,
 } from './pending_documents_event';
 import { PendingDocumentsError, PendingDocumentsLoaded, PendingDocumentsLoading, type PendingDocumentsState } from './pending_documents_state';
@@ -202,6 +203,39 @@ describe('sending from the queue', () => {
       ['Keywords', JSON.stringify({ EpisodeID: 'EP70100', 'REF Comments': 'c' })],
       ['IsAutoAttach', 'false'],
     ]);
+  });
+
+  it('stops a group at the first answer that the session is no longer known; the rest stay untried', async () => {
+    const group = await janeGroup(3);
+    standIn().control.clearRequests();
+    standIn().control.failNext('POST', '/DocumentRaw', { body: { Exception: 'Session ID not found.' } });
+    states = [];
+    await run(new UploadDocumentGroup(group));
+    expect(standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })).toHaveLength(1);
+    expect(group.documents.map((d) => d.successfullyUploaded)).toEqual([false, undefined, undefined]);
+    expect((states.at(-1) as PendingDocumentsLoaded).stillUploading).toBe(false);
+    expect(group.isUploading).toBe(false);
+  });
+
+  it("stops sending when someone else signs in meanwhile, and shows them none of the first user's groups", async () => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await keep(await upload(model.selectedPatient, UploadStatus.savedLocally, model.uploadGroupId));
+    model.selectedPatient = harold();
+    model.uploadGroupId = undefined;
+    await keep(await upload(model.selectedPatient));
+    const sent = () => standIn().control.requests({ method: 'POST', path: '/DocumentRaw' });
+    standIn().control.clearRequests();
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    bloc.dispatch(new UploadValidDocuments());
+    await vi.waitFor(() => expect(loaded()[0]!.documents[0]!.isUploading).toBe(true));
+
+    // Another user signs in on this device while the first document is on its way.
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    await bloc.settled();
+    expect(sent()).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(PendingDocumentsLoading);
   });
 
   it("a card's retry and the queue never send the same document twice", async () => {
