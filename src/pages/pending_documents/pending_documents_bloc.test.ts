@@ -130,6 +130,22 @@ describe('keeping uploads', () => {
     expect(model.badgeCounter).toBe(1);
   });
 
+  it("a first try that fails after someone else signed in is kept for its own user, out of the other's sight", async () => {
+    const u = await upload(jane(), UploadStatus.pending);
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    standIn().control.failNext('POST', '/DocumentRaw', { body: { Exception: 'The document could not be filed.' } });
+    const sending = model.startUpload(u, bloc);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    model.initialize();
+    await sending;
+    await bloc.settled();
+    expect([await stored(), bloc.state instanceof PendingDocumentsLoading, model.badgeCounter, model.uploadGroupId]).toEqual([[], true, 0, undefined]);
+    await signIn('demo', 'demo');
+    expect(await stored()).toEqual([['Doe', [false]]]);
+  });
+
   it('tells the sender once the group is stored, and a failure instead of success', async () => {
     const results: unknown[] = [];
     const u = await upload(jane());

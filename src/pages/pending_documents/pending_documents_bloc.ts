@@ -165,9 +165,10 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
   }
 
   private async *addGroup(event: AddPendingDocumentGroup): States {
+    const { upload } = event;
+    if (upload.signedInAs !== signedInUser()) return this.keepForOtherUser(event);
     const start = this.state;
     yield new PendingDocumentsLoading();
-    const { upload } = event;
     let groups: DocumentGroup[] | undefined;
     try {
       groups = await this.listedOrStoredFrom(start);
@@ -200,6 +201,19 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
       debugPrint(`Keeping the upload failed: ${errorText(error)}`);
       event.onStored?.(error);
       yield groups ? new PendingDocumentsLoaded(groups) : new PendingDocumentsError(errorText(error));
+    }
+  }
+
+  /** An upload of a user who has signed out since fails: it is kept as theirs, out of the list and the badge of whoever is signed in. */
+  private async keepForOtherUser({ upload, onStored }: AddPendingDocumentGroup): Promise<void> {
+    try {
+      const document = Document.fromUpload(upload);
+      if (upload.uploadStatus === UploadStatus.failed) document.successfullyUploaded = false;
+      await DocumentCache.storeDocuments(DocumentGroup.fromUpload(upload), [document]);
+      onStored?.();
+    } catch (error) {
+      debugPrint(`Keeping the upload failed: ${errorText(error)}`);
+      onStored?.(error);
     }
   }
 
