@@ -99,6 +99,18 @@ describe('handing the photo to the detector', () => {
     expect(detector.calls).toHaveLength(2);
   });
 
+  it.each([
+    ['MANUAL', (s: WoundPageState) => s._toManualContourMode(), 3],
+    ['AUTO', (s: WoundPageState) => s._toAutoContourMode(), 1],
+  ])('hands over a photo that shows only after %s was pressed, in the mode chosen', async (_, press, mode) => {
+    const { state, detector } = setUp();
+    press(state);
+    state.photoShown('/tmp/photo.jpg');
+    expect([state.contourMode, state.handOffPending]).toEqual([mode, true]);
+    await state._shareImage(PHOTO);
+    expect(detector.calls).toEqual([{ method: 'shareFile', args: ['/tmp/photo.jpg', 480, 640] }]);
+  });
+
   it('reports a failed hand-off and still asks for outlines', async () => {
     const { state, detector, script, uncaught } = setUp();
     state.photoShown('/tmp/photo.jpg');
