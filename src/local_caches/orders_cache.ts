@@ -152,7 +152,8 @@ export class OrdersCache {
         await OrdersCache._deleteAnnotationRows(tx, await tx.queryAnnotationRows({ orderId: id }));
         OrdersCache._log(`DELETE ORDERPAGE @ OrderId: ${id}`);
         await tx.deleteByColAndVal('ORDERPAGE', 'orderId', id);
-        OrdersCache._log(`Delete ORDER @ OrderId: ${text(order.patientName)} : ${text(order.orderNumber)}`);
+        // The row id stands where a patient's name would reach the log.
+        OrdersCache._log(`Delete ORDER @ OrderId: ${id} : ${text(order.orderNumber)}`);
         await tx.delete(OrdersCache._table, id);
         // Users of one device who saved the same order share its folder.
         const folder = OrdersCache.folderOf(order.orderNumber, order.branchId);

@@ -11,6 +11,7 @@ import type { Row } from '../../platform/sql';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { debugPrint, print } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
+import { eachInSlices } from '../../toolkit/slices';
 import { isWholeNumber, OrderFilter, OrderKeyword } from './search/order_filter';
 
 /** Text order by UTF-16 code units: every upper-case letter before every lower-case one. */
@@ -46,6 +47,15 @@ function orderTest(filter: OrderFilter): ((order: Order) => boolean) | undefined
     default:
       return undefined;
   }
+}
+
+/** Gives the order its saved row's id and flags; an order without a row keeps its own. */
+function markFromRow(order: Order, row: Row | null | undefined): void {
+  if (!row) return;
+  const id = row['id'];
+  if (typeof id === 'number' && Number.isInteger(id)) order.id = id;
+  order.reviewComplete = row['reviewComplete'] === 1;
+  order.signed = row['signed'] === 1;
 }
 
 /** The order's folder under the documents directory. */
@@ -187,7 +197,10 @@ export class OrderModel extends ChangeNotifier {
     return answer.orders.filter((o) => !uploaded.has(orderKey(o)));
   }
 
-  /** Marks each order saved on the device under the signed-in user with its row's id and flags. */
+  /**
+   * Marks each order saved on the device under the signed-in user with its row's id and flags,
+   * in slices that yield to the event loop, as thousands of orders may come at once.
+   */
   private async markSaved(orders: readonly Order[]): Promise<void> {
     if (orders.length === 0) return;
     let rows: Map<string, Row> | undefined;
@@ -196,15 +209,15 @@ export class OrderModel extends ChangeNotifier {
     } catch (e) {
       print(`FetchOrders Error: ${errorText(e)}`);
     }
+    if (rows) {
+      const byKey = rows;
+      await eachInSlices(orders, (order) => markFromRow(order, byKey.get(orderKey(order))));
+      return;
+    }
+    // Without the rows read at once, each order is looked up on its own.
     for (const order of orders) {
       try {
-        // Without the rows read at once, each order is looked up on its own.
-        const row = rows ? rows.get(orderKey(order)) : await OrdersCache.fetchOrderMap(order);
-        if (!row) continue;
-        const id = row['id'];
-        if (typeof id === 'number' && Number.isInteger(id)) order.id = id;
-        order.reviewComplete = row['reviewComplete'] === 1;
-        order.signed = row['signed'] === 1;
+        markFromRow(order, await OrdersCache.fetchOrderMap(order));
       } catch (e) {
         print(`FetchOrders Error: ${errorText(e)}`);
       }
