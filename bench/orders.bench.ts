@@ -7,11 +7,12 @@ import { OrderFilter, OrderKeyword } from '../src/pages/orders_pages/search/orde
 import { DateTime } from '../src/toolkit/dates';
 import { setDebugPrint, setPrintSink, silentDebugPrint } from '../src/toolkit/debug_print';
 import { createStandIn, type StandIn } from '../server/stand_in';
-import { buildPage, interleavedMedians, launchChromium, serveDir, tempDir, type Figure } from './lib/pages';
+import { buildPage, interleavedMedians, launchChromium, median, serveDir, tempDir, withLongestTask, type Figure } from './lib/pages';
 
 const ORDERS = 10_000;
 const ROUNDS = 15;
 const PAGE_ROUNDS = 3;
+const SCREEN_ROUNDS = 3;
 
 function manyOrders(): Order[] {
   let seed = 7;
@@ -124,25 +125,36 @@ async function firstScreen(page: Page, standIn: StandIn, count: number): Promise
   const orders = Array.from({ length: count }, (_, i) => ({ ...template, OrderNumber: String(900000 + i), DaysOutstanding: i % 60, PatientName: `Patient ${i}` }));
   standIn.control.failNext('POST', '/Order', { body: { Orders: orders, Exception: '' } });
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await page.evaluate(`(() => {
-    window.__longest = 0;
-    window.__tasks = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-    });
-    window.__tasks.observe({ type: 'longtask' });
-  })()`);
   await page.getByRole('textbox', { name: 'Search Physician' }).fill('chen');
   const pick = page.getByRole('list', { name: 'Physicians' }).getByText('JAMES CHEN, MD');
   await pick.waitFor();
-  const start = await now(page);
-  await pick.click();
-  await page.getByText(new RegExp(`^0 of ${count} downloaded$`)).waitFor({ timeout: 120_000 });
-  await page.getByRole('list', { name: 'Orders' }).getByRole('group').first().waitFor();
-  const ms = (await now(page)) - start;
-  // A task that ends with the last frame is reported after it.
-  await page.waitForTimeout(200);
-  const longestTask = await page.evaluate<number>('(window.__tasks.disconnect(), window.__longest)');
-  return { ms, longestTask };
+  const { result: ms, longestTaskMs } = await withLongestTask(page.context().browser()!, async () => {
+    const start = await now(page);
+    await pick.click();
+    await page.getByText(new RegExp(`^0 of ${count} downloaded$`)).waitFor({ timeout: 120_000 });
+    await page.getByRole('list', { name: 'Orders' }).getByRole('group').first().waitFor();
+    const shownAfter = (await now(page)) - start;
+    // A task that ends with the last frame is recorded after it.
+    await page.waitForTimeout(200);
+    return shownAfter;
+  });
+  return { ms, longestTask: longestTaskMs };
+}
+
+/** The first screen of 10 and of 10,000 orders, taking turns; the medians of each figure. */
+async function firstScreens(page: Page, standIn: StandIn): Promise<{ few: { ms: number; longestTask: number }; many: { ms: number; longestTask: number } }> {
+  const few: { ms: number; longestTask: number }[] = [];
+  const many: { ms: number; longestTask: number }[] = [];
+  // The first round warms the page up and is not counted.
+  for (let round = 0; round <= SCREEN_ROUNDS; round++) {
+    const a = await firstScreen(page, standIn, 10);
+    const b = await firstScreen(page, standIn, ORDERS);
+    if (round === 0) continue;
+    few.push(a);
+    many.push(b);
+  }
+  const medians = (list: { ms: number; longestTask: number }[]) => ({ ms: median(list.map((x) => x.ms)), longestTask: median(list.map((x) => x.longestTask)) });
+  return { few: medians(few), many: medians(many) };
 }
 
 /** The first page of an order shown by the review, from the stand-in and from the device. */
@@ -205,8 +217,7 @@ async function firstPage(): Promise<Figure[]> {
     await signInToSearch(page, standIn.origin);
     await page.getByRole('button', { name: 'Search Orders', exact: true }).click();
     await page.bringToFront();
-    const few = await firstScreen(page, standIn, 10);
-    const many = await firstScreen(page, standIn, ORDERS);
+    const { few, many } = await firstScreens(page, standIn);
     return [
       { name: 'orders.first_screen_10000.shown_after', value: many.ms, unit: 'ms' },
       { name: 'orders.first_screen_10000.longest_task', value: many.longestTask, unit: 'ms' },
