@@ -85,8 +85,12 @@ test.describe('annotation layer', () => {
 
   test('a tap makes a dot with a delete button above it, which removes it', async ({ page }) => {
     await open(page);
+    // A layer with nothing to paint holds no canvas pixels (WebKit bounds canvas memory).
+    const overlayPixels = () => page.evaluate(() => document.querySelectorAll<HTMLCanvasElement>('[data-annotation-layer] canvas')[1]!.width);
+    expect(await overlayPixels()).toBe(0);
     await page.touchscreen.tap(150, 400);
     await expect.poll(() => annotations(page)).toHaveLength(1);
+    expect(await overlayPixels()).toBeGreaterThan(0);
     expect((await annotations(page))[0]!.points).toHaveLength(1);
     const button = page.getByRole('button', { name: 'Delete annotation' });
     const box = (await button.boundingBox())!;
@@ -95,6 +99,7 @@ test.describe('annotation layer', () => {
     await button.click();
     await expect.poll(() => annotations(page)).toHaveLength(0);
     await expect(button).toHaveCount(0);
+    expect(await overlayPixels()).toBe(0);
   });
 
   test('while drawing the page does not zoom; otherwise a double tap zooms and strokes follow the zoom', async ({ page }) => {
