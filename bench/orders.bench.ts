@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ResultsSortOrder } from '../src/enums';
 import { Order } from '../src/models/order';
 import { byCharacterCode, OrderModel } from '../src/pages/orders_pages/order_model';
@@ -86,6 +86,18 @@ async function untilPageShown(page: Page, start: number): Promise<number> {
 
 const now = (page: Page) => page.evaluate<number>('performance.now()');
 
+/**
+ * Taps the element from inside the page and gives the page's time of the tap, so that the
+ * figure holds the app's work and not the driver's checks before a click.
+ */
+function tapInPage(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const at = performance.now();
+    (element as HTMLElement).click();
+    return at;
+  });
+}
+
 async function signInToSearch(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   // After the first sign-in the app starts on the user form of the last datasource.
@@ -171,9 +183,7 @@ async function firstPage(): Promise<Figure[]> {
     const row = () => page.getByRole('group', { name: `Order ${order.OrderNumber}` });
     const openRow = async () => {
       await page.bringToFront();
-      const start = await now(page);
-      await row().getByText(order.PatientName).click();
-      return untilPageShown(page, start);
+      return untilPageShown(page, await tapInPage(row().getByText(order.PatientName)));
     };
     const close = async () => {
       await page.getByRole('button', { name: 'Close' }).click();
@@ -206,9 +216,7 @@ async function firstPage(): Promise<Figure[]> {
       await page.getByRole('button', { name: 'Pending Orders', exact: true }).click();
       await page.getByRole('button', { name: /James Chen, MD/ }).click();
       await page.bringToFront();
-      const start = await now(page);
-      await row().getByRole('button', { name: 'Review order' }).click();
-      const ms = await untilPageShown(page, start);
+      const ms = await untilPageShown(page, await tapInPage(row().getByRole('button', { name: 'Review order' })));
       await close();
       return ms;
     };
