@@ -23,10 +23,7 @@ export type OrderUploadOutcome =
   /** The request or reading the pages failed. */
   | { kind: 'failed'; error: unknown };
 
-/** Who is signed in where, to tell whether a sign-in in between was by someone else. */
-export function signedInUser(): string {
-  return `${Client.dataSource ?? ''}\u0000${Client.myUser?.id ?? Client.username ?? ''}`;
-}
+export { signedInUser } from '../../client/signed_in_user';
 
 /**
  * Sends the order's annotated page images, in page order, as one upload of the customer's

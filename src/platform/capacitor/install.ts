@@ -12,6 +12,7 @@ import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
 import { imagesPort } from '../images';
 import { thumbnailPort } from '../thumbnail';
+import { detectorPort } from '../detector';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -36,6 +37,7 @@ import { createWebBackButton } from './web_back_button';
 import { cameraPlugin, capacitorCamera } from './camera';
 import { canvasImages } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
+import { createWebDetector, nativeDetector } from './detector';
 import { filePickerPort } from '../file_picker';
 import { documentDatabasePort } from '../change_feed';
 import { capacitorFilePicker, filePickerPlugin } from './file_picker';
@@ -83,6 +85,7 @@ export function installCapacitorPorts(): void {
   cameraPort.install(capacitorCamera);
   imagesPort.install(canvasImages);
   thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
+  detectorPort.install(native ? nativeDetector : createWebDetector());
   filePickerPort.install(capacitorFilePicker);
   documentDatabasePort.install(firestoreDatabase);
 }
