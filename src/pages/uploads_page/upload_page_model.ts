@@ -308,8 +308,8 @@ export class UploadPageModel extends ChangeNotifier {
     this.firstNameController.text = patient.firstName ?? '';
     this.lastNameController.text = patient.lastName ?? '';
     if (patient.dateOfBirth) {
-      // Patient data goes to the silenced debug outlet only.
-      debugPrint(`Dob Controller text = ${patient.dateOfBirth.toString()}`);
+      // The date of birth itself stays out of the log.
+      debugPrint('Set Dob Controller');
       this.dobController.text = patient.dateOfBirth.toString();
     } else {
       debugPrint('Clear Dob Controller');
