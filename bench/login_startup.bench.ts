@@ -1,21 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { appBesideEmptyPage, firstContentfulPaint, type Figure } from './lib/pages';
+import { appBesidePage, bareSignInPageRoot, median, type Figure } from './lib/pages';
 
 const rounds = 9;
-const FIELD = 'input[aria-label="Data Source"]';
+/** The mark the app sets when its local database is open. */
+const DATABASE_OPEN = 'local database open';
 
 /**
- * Milliseconds from navigation start until the sign-in page's datasource field takes the
- * focus; the field is then typed into, to be sure it accepts input.
+ * Milliseconds from navigation start until the page's first text field takes the focus (the
+ * app's datasource field, the bare page's user name); the field is then typed into, to be
+ * sure it accepts input.
  */
-async function interactiveSignIn(page: Page): Promise<number> {
+async function interactiveField(page: Page): Promise<number> {
   // Given as text: the bench runner's transpiler would add helpers the page does not have.
   const at = await page.evaluate<number>(`new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('No datasource field within 30 s')), 30000);
+    const timer = setTimeout(() => reject(new Error('No text field within 30 s')), 30000);
     const look = () => {
-      const field = document.querySelector(${JSON.stringify(FIELD)});
+      const field = document.querySelector('input[type="text"], input:not([type])');
       if (field && !field.disabled) {
         field.focus();
         if (document.activeElement === field) {
@@ -27,9 +29,24 @@ async function interactiveSignIn(page: Page): Promise<number> {
     };
     look();
   })`);
-  await page.locator(FIELD).fill('demo');
-  if ((await page.locator(FIELD).inputValue()) !== 'demo') throw new Error('The datasource field did not take the text');
+  const field = page.locator('input[type="text"], input:not([type])').first();
+  await field.fill('demo');
+  if ((await field.inputValue()) !== 'demo') throw new Error('The text field did not take the text');
   return at;
+}
+
+/** Milliseconds from navigation start until the app's local database is open. */
+function databaseOpen(page: Page): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The database did not open within 30 s')), 30000);
+    new PerformanceObserver((list, observer) => {
+      const mark = list.getEntriesByName(${JSON.stringify(DATABASE_OPEN)})[0];
+      if (!mark) return;
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve(mark.startTime);
+    }).observe({ type: 'mark', buffered: true });
+  })`);
 }
 
 /** Gzip size of the JavaScript that index.html loads before anything is asked for. */
@@ -44,15 +61,32 @@ async function initialScriptBytes(dir: string): Promise<number> {
   return total;
 }
 
-/** Cold start to an interactive sign-in page, beside an empty Vite page's first paint, and the initial script size. */
+/**
+ * Cold start to an interactive sign-in page, beside a bare React + MUI page with the same two
+ * fields and button; the database's open time in the same starts, and the initial script sizes.
+ */
 export default async function loginStartup(): Promise<Figure[]> {
-  const { appMs, emptyMs, extra } = await appBesideEmptyPage(rounds, interactiveSignIn, firstContentfulPaint, async (appDir) => [
-    { name: 'login_startup.initial_javascript_gzip', value: await initialScriptBytes(appDir), unit: 'bytes' },
-  ]);
+  const opened: number[] = [];
+  const { appMs, referenceMs, extra } = await appBesidePage({
+    rounds,
+    readApp: async (page) => {
+      const interactive = await interactiveField(page);
+      // The first start is not counted, as for the other figures.
+      opened.push(await databaseOpen(page));
+      return interactive;
+    },
+    referenceRoot: bareSignInPageRoot,
+    readReference: interactiveField,
+    alsoOf: async (appDir, referenceDir) => [
+      { name: 'login_startup.initial_javascript_gzip.app', value: await initialScriptBytes(appDir), unit: 'bytes' },
+      { name: 'login_startup.initial_javascript_gzip.bare_react_mui_page', value: await initialScriptBytes(referenceDir), unit: 'bytes' },
+    ],
+  });
   return [
     { name: 'login_startup.interactive_sign_in.app', value: appMs, unit: 'ms' },
-    { name: 'login_startup.first_contentful_paint.empty_vite_page', value: emptyMs, unit: 'ms' },
-    { name: 'login_startup.ratio', value: appMs / emptyMs, unit: 'x' },
+    { name: 'login_startup.interactive_sign_in.bare_react_mui_page', value: referenceMs, unit: 'ms' },
+    { name: 'login_startup.ratio', value: appMs / referenceMs, unit: 'x' },
+    { name: 'login_startup.database_open_after_start.app', value: median(opened.slice(1)), unit: 'ms' },
     ...extra,
   ];
 }

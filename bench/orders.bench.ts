@@ -6,7 +6,7 @@ import { byCharacterCode, OrderModel } from '../src/pages/orders_pages/order_mod
 import { OrderFilter, OrderKeyword } from '../src/pages/orders_pages/search/order_filter';
 import { DateTime } from '../src/toolkit/dates';
 import { setDebugPrint, setPrintSink, silentDebugPrint } from '../src/toolkit/debug_print';
-import { createStandIn } from '../server/stand_in';
+import { createStandIn, type StandIn } from '../server/stand_in';
 import { buildPage, interleavedMedians, launchChromium, serveDir, tempDir, type Figure } from './lib/pages';
 
 const ORDERS = 10_000;
@@ -87,8 +87,13 @@ const now = (page: Page) => page.evaluate<number>('performance.now()');
 
 async function signInToSearch(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
-  await page.getByRole('textbox', { name: 'Data Source' }).fill('demo');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  // After the first sign-in the app starts on the user form of the last datasource.
+  await page.getByRole('button', { name: /CONTINUE|LOG IN/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  if (await page.getByRole('button', { name: 'CONTINUE' }).isVisible()) {
+    await page.getByRole('textbox', { name: 'Data Source' }).fill('demo');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+  }
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await page.getByRole('textbox', { name: 'Password' }).fill('demo');
   await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -97,6 +102,7 @@ async function signInToSearch(page: Page, origin: string): Promise<void> {
 
 /** The bare reference: the same page image fetched from a static server, decoded and drawn on a canvas. */
 async function bareShow(page: Page, url: string): Promise<number> {
+  await page.bringToFront();
   return page.evaluate<number>(`(async () => {
     const start = performance.now();
     const bitmap = await createImageBitmap(await (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).blob());
@@ -109,11 +115,41 @@ async function bareShow(page: Page, url: string): Promise<number> {
   })()`);
 }
 
+/**
+ * Milliseconds from picking the physician until the first rows show, and the longest
+ * main-thread task meanwhile, for an answer of `count` orders.
+ */
+async function firstScreen(page: Page, standIn: StandIn, count: number): Promise<{ ms: number; longestTask: number }> {
+  const { pageText: _p, ...template } = standIn.seed.orders[0]!;
+  const orders = Array.from({ length: count }, (_, i) => ({ ...template, OrderNumber: String(900000 + i), DaysOutstanding: i % 60, PatientName: `Patient ${i}` }));
+  standIn.control.failNext('POST', '/Order', { body: { Orders: orders, Exception: '' } });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.evaluate(`(() => {
+    window.__longest = 0;
+    window.__tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    });
+    window.__tasks.observe({ type: 'longtask' });
+  })()`);
+  await page.getByRole('textbox', { name: 'Search Physician' }).fill('chen');
+  const pick = page.getByRole('list', { name: 'Physicians' }).getByText('JAMES CHEN, MD');
+  await pick.waitFor();
+  const start = await now(page);
+  await pick.click();
+  await page.getByText(new RegExp(`^0 of ${count} downloaded$`)).waitFor({ timeout: 120_000 });
+  await page.getByRole('list', { name: 'Orders' }).getByRole('group').first().waitFor();
+  const ms = (await now(page)) - start;
+  // A task that ends with the last frame is reported after it.
+  await page.waitForTimeout(200);
+  const longestTask = await page.evaluate<number>('(window.__tasks.disconnect(), window.__longest)');
+  return { ms, longestTask };
+}
+
 /** The first page of an order shown by the review, from the stand-in and from the device. */
 async function firstPage(): Promise<Figure[]> {
   const data = await tempDir('bench-orders-');
   await buildPage(join(process.cwd(), 'dist'));
-  const standIn = await createStandIn({ port: 0, dataDir: data.path, drawPagesAtStart: false });
+  const standIn = await createStandIn({ port: 0, dataDir: data.path, drawPagesAtStart: false, testMode: true });
   const pages = await serveDir(join(data.path, 'pages'));
   const browser = await launchChromium();
   try {
@@ -122,6 +158,7 @@ async function firstPage(): Promise<Figure[]> {
     const order = standIn.seed.orders.find((o) => o.Physician === 'James Chen, MD')!;
     const row = () => page.getByRole('group', { name: `Order ${order.OrderNumber}` });
     const openRow = async () => {
+      await page.bringToFront();
       const start = await now(page);
       await row().getByText(order.PatientName).click();
       return untilPageShown(page, start);
@@ -136,13 +173,18 @@ async function firstPage(): Promise<Figure[]> {
     await page.getByRole('list', { name: 'Physicians' }).getByText('JAMES CHEN, MD').click();
     await row().waitFor();
     const pageUrl = `${pages.url}${order.DocId}/1.png`;
+    // The bare reference runs on the static server's own origin, in a window of its own so
+    // that neither page is a background tab with its frames held back.
+    const bare = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })).newPage();
 
     const fromServer = async () => {
       const ms = await openRow();
       await close();
       return ms;
     };
-    const [serverMs, bareServerMs] = await interleavedMedians(PAGE_ROUNDS, [fromServer, () => bareShow(page, pageUrl)]);
+    await fromServer();
+    await bare.goto(pageUrl);
+    const [serverMs, bareServerMs] = await interleavedMedians(PAGE_ROUNDS, [fromServer, () => bareShow(bare, pageUrl)]);
 
     await row().getByRole('button', { name: 'Download order' }).click();
     await row().getByRole('img', { name: 'Saved to device' }).waitFor();
@@ -151,14 +193,26 @@ async function firstPage(): Promise<Figure[]> {
       await signInToSearch(page, standIn.origin);
       await page.getByRole('button', { name: 'Pending Orders', exact: true }).click();
       await page.getByRole('button', { name: /James Chen, MD/ }).click();
+      await page.bringToFront();
       const start = await now(page);
       await row().getByRole('button', { name: 'Review order' }).click();
       const ms = await untilPageShown(page, start);
       await close();
       return ms;
     };
-    const [deviceMs, bareDeviceMs] = await interleavedMedians(PAGE_ROUNDS, [fromDevice, () => bareShow(page, pageUrl)]);
+    const [deviceMs, bareDeviceMs] = await interleavedMedians(PAGE_ROUNDS, [fromDevice, () => bareShow(bare, pageUrl)]);
+
+    await signInToSearch(page, standIn.origin);
+    await page.getByRole('button', { name: 'Search Orders', exact: true }).click();
+    await page.bringToFront();
+    const few = await firstScreen(page, standIn, 10);
+    const many = await firstScreen(page, standIn, ORDERS);
     return [
+      { name: 'orders.first_screen_10000.shown_after', value: many.ms, unit: 'ms' },
+      { name: 'orders.first_screen_10000.longest_task', value: many.longestTask, unit: 'ms' },
+      { name: 'orders.first_screen_10.shown_after', value: few.ms, unit: 'ms' },
+      { name: 'orders.first_screen_10.longest_task', value: few.longestTask, unit: 'ms' },
+      { name: 'orders.first_screen.ratio', value: many.ms / few.ms, unit: 'x' },
       { name: 'orders.first_page.from_stand_in', value: serverMs!, unit: 'ms' },
       { name: 'orders.first_page.bare_fetch_decode_draw', value: bareServerMs!, unit: 'ms' },
       { name: 'orders.first_page.from_stand_in.ratio', value: serverMs! / bareServerMs!, unit: 'x' },

@@ -11,6 +11,8 @@ test('after one online sign-in and a restart, the same user signs in offline; a 
   // A restart: the sign-in page comes back on the datasource of the last sign-in.
   await app.reload();
   await expect(app.getByText('Data Source: DEMO')).toBeVisible();
+  // The pages' code, fetched after start, is there before the connection goes.
+  await app.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
   standIn.control.clearRequests();

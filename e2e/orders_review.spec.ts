@@ -1,13 +1,13 @@
-import { openFromDrawer, openSearchOrders, orderRows, pickPhysician, shownOrderNumbers } from './orders_fixture';
+import { openFromDrawer, openSearchOrders, pickPhysician, shownOrderNumbers } from './orders_fixture';
 import { expect, pageTitle, test } from './sign_in_fixture';
 
 test('an order opens in the review: its pages, the order switcher and the ORDERS sheet; close leaves it', async ({ app, standIn }) => {
   await openSearchOrders(app);
   await pickPhysician(app, 'priya', 'PRIYA NATARAJAN, DO');
-  const orders = standIn.seed.orders.filter((o) => o.Physician === 'Priya Natarajan, DO');
-  await expect(orderRows(app)).toHaveCount(orders.length);
-  const [first] = await shownOrderNumbers(app);
-  const record = orders.find((o) => o.OrderNumber === first)!;
+  // Other tests of this stand-in may have signed some of them already.
+  const shown = await shownOrderNumbers(app);
+  const [first] = shown;
+  const record = standIn.seed.orders.find((o) => o.OrderNumber === first)!;
   await app.getByRole('group', { name: `Order ${first}` }).getByText(record.PatientName).click();
 
   await expect(app.getByRole('heading', { name: record.PatientName })).toBeVisible();
@@ -27,7 +27,7 @@ test('an order opens in the review: its pages, the order switcher and the ORDERS
 
   await app.getByRole('button', { name: 'ORDERS' }).click();
   const sheet = app.getByRole('dialog');
-  await expect(sheet.getByRole('button')).toHaveCount(orders.length);
+  await expect(sheet.getByRole('button')).toHaveCount(shown.length);
   await sheet.getByText(record.PatientName.toUpperCase()).click();
   await expect(app.getByText(`Order #${first}`)).toBeVisible();
 

@@ -22,7 +22,10 @@ test('a physician\'s orders: the four sorts, the filters and Min Days as at leas
   const sent = standIn.control.requests({ method: 'POST', path: '/Order' }).at(-1)!;
   expect(sent.body).toEqual({ Keywords: [{ KeywordName: 'Physician Name', KeywordValue: PHYSICIAN.toUpperCase() }] });
 
-  const orders = standIn.seed.orders.filter((o) => o.Physician === PHYSICIAN);
+  // Other tests of this stand-in may have signed some of the physician's orders already.
+  const outstanding = new Set(await shownOrderNumbers(app));
+  const orders = standIn.seed.orders.filter((o) => o.Physician === PHYSICIAN && outstanding.has(o.OrderNumber));
+  expect(orders.length).toBeGreaterThan(3);
   // Equal keys have no order of their own: compare the keys.
   const keyOf = new Map(orders.map((o) => [o.OrderNumber, o]));
   const shownKeys = async (key: (o: OrderRecord) => number | string) => (await shownOrderNumbers(app)).map((n) => key(keyOf.get(n)!));
@@ -68,15 +71,16 @@ test('a physician\'s orders: the four sorts, the filters and Min Days as at leas
 test('downloads two orders with their pages, keeps them across offline, then all the rest', async ({ app, standIn, context }) => {
   await openSearchOrders(app);
   await pickPhysician(app, 'chen', 'JAMES CHEN, MD');
+  // Other tests of this stand-in may have signed some of them already: count what is shown.
+  const total = Number(/^0 of (\d+) downloaded$/.exec((await app.getByText(/^0 of \d+ downloaded$/).textContent()) ?? '')![1]);
   const orders = standIn.seed.orders.filter((o) => o.Physician === 'James Chen, MD');
-  await expect(orderRows(app)).toHaveCount(orders.length);
   const [first, second] = await shownOrderNumbers(app);
   for (const number of [first, second]) {
     await app.getByRole('group', { name: `Order ${number}` }).getByRole('button', { name: 'Download order' }).click();
     await expect(app.getByText(`Order ${number} has been saved to device.`)).toBeVisible();
     await expect(app.getByRole('group', { name: `Order ${number}` }).getByRole('img', { name: 'Saved to device' })).toBeVisible();
   }
-  await expect(app.getByText(`2 of ${orders.length} downloaded`)).toBeVisible();
+  await expect(app.getByText(`2 of ${total} downloaded`)).toBeVisible();
   const pages = (n: string) => orders.find((o) => o.OrderNumber === n)!;
   const fetched = standIn.control.requests({ method: 'GET' }).map((r) => r.path).filter((p) => p.startsWith('/DocumentRaw/'));
   expect(fetched).toEqual(
@@ -87,9 +91,9 @@ test('downloads two orders with their pages, keeps them across offline, then all
   await expect(app.getByText('Network is not available right now.')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Go to Pending Orders' })).toBeVisible();
   await context.setOffline(false);
-  await expect(app.getByText(`2 of ${orders.length} downloaded`)).toBeVisible();
+  await expect(app.getByText(`2 of ${total} downloaded`)).toBeVisible();
 
   await app.getByRole('button', { name: 'Download All Orders' }).click();
-  await expect(app.getByText(`${orders.length} of ${orders.length} downloaded`)).toBeVisible({ timeout: 30_000 });
+  await expect(app.getByText(`${total} of ${total} downloaded`)).toBeVisible({ timeout: 30_000 });
   await expect(app.getByRole('button', { name: /Download All Orders|Downloading/ })).toHaveCount(0);
 });

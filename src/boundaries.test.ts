@@ -56,6 +56,26 @@ describe('module boundaries', () => {
     expect(seen.filter(({ text }) => dom.test(code(text))).map(({ file }) => file)).toEqual([]);
   });
 
+  it('keeps the canvas, the DOM and views out of the wound geometry, its state and the detector\'s analysis', () => {
+    const pure = (f: string) =>
+      /^(pages\/wound_photos\/(canvas_settings|measurement|detector_answer|depth_option|orientation|wound_annotation|wound_page_state)\.ts$|platform\/wound_detection\.ts$)/.test(f);
+    const drawing = /^(react|react-dom|@mui)(\/|$)|toolkit\/canvas\/|_painter$|_renderer$|\.tsx$/;
+    const dom = /(?<![.\w])(window\.|document\.|HTMLElement|HTMLCanvasElement|CanvasRenderingContext2D|OffscreenCanvas|createImageBitmap|ImageBitmap|requestAnimationFrame)\b/;
+    const seen = files.filter(({ file }) => pure(file));
+    expect(seen).toHaveLength(8);
+    expect(seen.flatMap(({ file, valueImports }) => valueImports.filter((i) => drawing.test(i)).map((i) => `${file} imports ${i}`))).toEqual([]);
+    const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    expect(seen.filter(({ text }) => dom.test(code(text))).map(({ file }) => file)).toEqual([]);
+  });
+
+  it('builds every page but the sign-in page from code fetched when it is first opened', () => {
+    const root = files.find(({ file }) => file === 'ts_complete.tsx')!;
+    // The root holds the app-wide models and blocs; pages come only through the route table.
+    const pages = root.valueImports.filter((i) => i.includes('/pages/') && !i.includes('/login_page/') && !/_(model|bloc)$/.test(i));
+    expect(pages).toEqual([]);
+    expect(root.text).toContain("import('./pages/uploads_page/upload_page')");
+  });
+
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
   });

@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { installCapacitorPorts } from './platform/capacitor/install';
+import { installCapacitorPorts, prefetchPluginCode } from './platform/capacitor/install';
+// The icon font's faces are declared from the start; its files load with the first icon shown.
+import './widgets/fa_icon.css';
 import { crashReportingPort } from './platform/firebase';
 import { guardUncaughtErrors, rootErrorOptions } from './crash_routing';
 import { _initialization } from './start_up';
 import { setDebugPrint, silentDebugPrint } from './toolkit/debug_print';
-import { TSComplete } from './ts_complete';
+import { prefetchPages, TSComplete } from './ts_complete';
 
-/** Start-up: platform, silent diagnostics, the seven tasks, crash reporting, then the root view. */
+/** Start-up: platform, silent diagnostics, the start-up tasks, crash reporting, then the root view. */
 export async function main(container: HTMLElement): Promise<void> {
   installCapacitorPorts();
   setDebugPrint(silentDebugPrint);
@@ -17,6 +19,10 @@ export async function main(container: HTMLElement): Promise<void> {
     .catch(() => undefined);
   guardUncaughtErrors(window);
   createRoot(container, rootErrorOptions).render(<TSComplete />);
+  // The other pages' code follows once the sign-in page is up and the browser has time.
+  const prefetch = () => void Promise.all([prefetchPages(), prefetchPluginCode()]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 500 });
+  else setTimeout(prefetch, 100);
 }
 
 const root = document.getElementById('root');

@@ -5,6 +5,9 @@ import { UnknownRouteError } from './toolkit/navigator';
 import { orientationPort } from './platform/orientation';
 import type { RecordingOrientation } from './platform/node/orientation';
 import { resetClient } from './pages/login_page/__fixtures__/session';
+import { quietLogs } from './toolkit/testing/quiet_logs';
+
+quietLogs();
 
 describe('root view', () => {
   it('starts on the sign-in page under no name, and locks the portrait orientation', async () => {
@@ -20,19 +23,28 @@ describe('root view', () => {
     ['UploadPage', 'New Upload'],
     ['OrdersPage', 'Search Orders'],
     ['PendingUploadsPage', 'Pending Uploads'],
-    ['WoundPage', 'Wound Photos'],
     ['FeedbackPage', 'Feedback'],
     ['ThreadPage', 'Messaging'],
     ['FAQPage', 'FAQ Page'],
     ['PendingOrdersPage', 'Pending Orders'],
     ['SupportPage', 'Contact Support'],
     ['FormsPage', 'Forms'],
-  ])('the route %s opens the page %s', (name, title) => {
+  ])('the route %s opens the page %s', async (name, title) => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
     act(() => void holders.navigator.pushNamed(name));
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    // Each page's code arrives when it is first pushed.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
+  });
+
+  it('the route WoundPage opens the wound page without a photo', async () => {
+    resetClient();
+    const holders = new AppHolders();
+    render(<TSComplete holders={holders} />);
+    act(() => void holders.navigator.pushNamed('WoundPage'));
+    expect(await screen.findByText('No marker detected in photo.', undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeEnabled();
   });
 
   it('matches route names exactly', () => {

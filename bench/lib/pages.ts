@@ -33,8 +33,10 @@ export async function buildPage(outDir: string, root = repo): Promise<void> {
   });
 }
 
-/** The empty page that start-up figures are compared with, built the same way as the app. */
+/** The pages that start-up figures are compared with, each built the same way as the app. */
 export const emptyPageRoot = fileURLToPath(new URL('../empty_page/', import.meta.url));
+/** React and MUI with a sign-in form's two fields and button, and nothing else. */
+export const bareSignInPageRoot = fileURLToPath(new URL('../bare_sign_in_page/', import.meta.url));
 
 /** Serves `dir` on a free loopback port. */
 export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
@@ -114,34 +116,36 @@ export function freshPageMeasurement(browser: Browser, url: string, read: (page:
 }
 
 /**
- * Builds the app and the empty page, serves both, and takes `rounds` interleaved readings of
- * each in fresh contexts; resolves with the two medians and the app's build folder's figures.
+ * Builds the app and a reference page, serves both, and takes `rounds` interleaved readings
+ * of each in fresh contexts; resolves with the two medians and the figures `alsoOf` takes
+ * from the two build folders.
  */
-export async function appBesideEmptyPage(
-  rounds: number,
-  readApp: (page: Page) => Promise<number>,
-  readEmpty: (page: Page) => Promise<number>,
-  alsoOfApp: (appDir: string) => Promise<Figure[]> = async () => [],
-): Promise<{ appMs: number; emptyMs: number; extra: Figure[] }> {
+export async function appBesidePage(options: {
+  rounds: number;
+  readApp: (page: Page) => Promise<number>;
+  referenceRoot: string;
+  readReference: (page: Page) => Promise<number>;
+  alsoOf?: (appDir: string, referenceDir: string) => Promise<Figure[]>;
+}): Promise<{ appMs: number; referenceMs: number; extra: Figure[] }> {
   const out = await tempDir('bench-pages-');
   try {
     const appDir = `${out.path}/app`;
-    const emptyDir = `${out.path}/empty`;
+    const referenceDir = `${out.path}/reference`;
     await buildPage(appDir);
-    await buildPage(emptyDir, emptyPageRoot);
+    await buildPage(referenceDir, options.referenceRoot);
     const app = await serveDir(appDir);
-    const empty = await serveDir(emptyDir);
+    const reference = await serveDir(referenceDir);
     const browser = await launchChromium();
     try {
-      const [appMs, emptyMs] = await interleavedMedians(rounds, [
-        freshPageMeasurement(browser, app.url, readApp),
-        freshPageMeasurement(browser, empty.url, readEmpty),
+      const [appMs, referenceMs] = await interleavedMedians(options.rounds, [
+        freshPageMeasurement(browser, app.url, options.readApp),
+        freshPageMeasurement(browser, reference.url, options.readReference),
       ]);
-      return { appMs: appMs!, emptyMs: emptyMs!, extra: await alsoOfApp(appDir) };
+      return { appMs: appMs!, referenceMs: referenceMs!, extra: (await options.alsoOf?.(appDir, referenceDir)) ?? [] };
     } finally {
       await browser.close();
       await app.close();
-      await empty.close();
+      await reference.close();
     }
   } finally {
     await out.dispose();

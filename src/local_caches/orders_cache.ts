@@ -117,6 +117,20 @@ export class OrdersCache {
     return rows[0];
   }
 
+  /**
+   * The signed-in user's rows by "<orderNumber>-<branchId>", read at once: what a search
+   * marks thousands of fetched orders with.
+   */
+  static async fetchOrderMaps(): Promise<Map<string, Row>> {
+    const rows = await OrdersCache.dbHelper.queryAllRows(OrdersCache._table);
+    const byKey = new Map<string, Row>();
+    for (const row of rows) {
+      const key = `${text(row.orderNumber)}-${text(row.branchId)}`;
+      if (!byKey.has(key)) byKey.set(key, row);
+    }
+    return byKey;
+  }
+
   static async count(): Promise<number | undefined> {
     return OrdersCache.dbHelper.queryRowCount(OrdersCache._table);
   }

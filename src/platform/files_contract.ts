@@ -15,7 +15,8 @@ function expectSame(actual: unknown, expected: unknown, what: string): void {
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
-async function expectFailure(promise: Promise<unknown>, what: string): Promise<void> {
+/** Throws unless `promise` fails. */
+export async function expectFailure(promise: Promise<unknown>, what: string): Promise<void> {
   try {
     await promise;
   } catch {

@@ -185,10 +185,11 @@ const SKELETONS: Record<string, string> = {
   yMMMd: 'MMM d, y',
   yMMMMd: 'MMMM d, y',
   jm: 'h:mm a',
+  jms: 'h:mm:ss a',
 };
 
 /**
- * Formats in US English with a skeleton ("yMd", "yMMMd", "yMMMMd", "jm") or a pattern such as
+ * Formats in US English with a skeleton ("yMd", "yMMMd", "yMMMMd", "jm", "jms") or a pattern such as
  * "MMM dd, yyyy" or "MMM dd, hh:mm a". A UTC value is shown in its UTC fields.
  */
 export function formatDate(value: DateTime, pattern: string): string {

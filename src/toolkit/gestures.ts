@@ -15,7 +15,8 @@ export interface GestureHandlers {
   /** A second tap within 300 ms and 100 pixels of the first. */
   onDoubleTap?(p: ViewportPoint): void;
   onScaleStart?(focal: ViewportPoint): void;
-  onScaleUpdate?(focal: ViewportPoint, scale: number): void;
+  /** `rotation`: how far the line from the first finger to the second has turned since the start, in radians, clockwise; 0 with one finger. */
+  onScaleUpdate?(focal: ViewportPoint, scale: number, rotation: number): void;
   onScaleEnd?(): void;
 }
 
@@ -67,6 +68,17 @@ function spread(points: readonly ViewportPoint[]): number {
   return points.reduce((sum, p) => sum + distance(p, c), 0) / points.length;
 }
 
+/** The direction of the line from the first point to the second; undefined for a single point. */
+function angle(points: readonly ViewportPoint[]): number | undefined {
+  const [a, b] = points;
+  return a && b ? Math.atan2(b.y - a.y, b.x - a.x) : undefined;
+}
+
+/** `a` brought into (-π, π]. */
+function wrapAngle(a: number): number {
+  return a - 2 * Math.PI * Math.ceil((a - Math.PI) / (2 * Math.PI));
+}
+
 /**
  * Turns the pointer events of `element` (mouse, touch, pen) into taps, double taps and scale
  * gestures. Each pointer is captured when it goes down, so its moves and its end arrive even
@@ -77,12 +89,14 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
   let scaling = false;
   let tapCandidate = false;
   let spreadAtStart = 0;
+  let angleAtStart: number | undefined;
   let lastTap: { time: number; at: ViewportPoint } | undefined;
 
   const positions = () => [...pointers.values()].map((p) => p.current);
 
   const start = (focal: ViewportPoint) => {
     spreadAtStart = spread(positions());
+    angleAtStart = angle(positions());
     handlers().onScaleStart?.(focal);
   };
 
@@ -116,10 +130,13 @@ export function listenForGestures(element: HTMLElement, handlers: () => GestureH
       // The gesture starts where the pointers went down, so a stroke keeps its first stretch.
       const starts = [...pointers.values()].map((p) => p.start);
       spreadAtStart = spread(starts);
+      angleAtStart = angle(starts);
       handlers().onScaleStart?.(centroid(starts));
     }
     const points = positions();
-    handlers().onScaleUpdate?.(centroid(points), spreadAtStart > 0 ? spread(points) / spreadAtStart : 1);
+    const now = angle(points);
+    const rotation = now === undefined || angleAtStart === undefined ? 0 : wrapAngle(now - angleAtStart);
+    handlers().onScaleUpdate?.(centroid(points), spreadAtStart > 0 ? spread(points) / spreadAtStart : 1, rotation);
   };
 
   const finish = (e: PointerEvent, cancelled: boolean) => {

@@ -42,3 +42,14 @@ export function parseRealStrict(text: string): number {
   if (value === undefined) throw new FormatException('Invalid double', text);
   return value;
 }
+
+/** The nearest whole number, halves away from zero (2.5 gives 3, -2.5 gives -3), as Dart's `round` does. */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.round(Math.abs(value));
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** A number's text as the app's events and texts carry a real: shortest form, a whole number with ".0" ("8.0"). */
+export function doubleText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}

@@ -16,6 +16,7 @@ import {
   useBloc,
   useModel,
   useScopedModel,
+  useSelected,
 } from './providers';
 import { useBlocState, useStream } from './use_stream';
 
@@ -46,6 +47,24 @@ class UploadPageModel extends ChangeNotifier {
 }
 
 describe('change-notifying models', () => {
+  it('render a selecting view again only when what it selects changes', () => {
+    const model = new UploadPageModel();
+    function Parity() {
+      const renders = useRef(0);
+      renders.current++;
+      const even = useSelected(model, (m) => m.fields % 2 === 0);
+      return <p>{`${even ? 'even' : 'odd'} (render ${renders.current})`}</p>;
+    }
+    render(<Parity />);
+    act(() => model.addField());
+    expect(screen.getByText('odd (render 2)')).toBeInTheDocument();
+    act(() => {
+      model.addField();
+      model.addField();
+    });
+    expect(screen.getByText('odd (render 2)')).toBeInTheDocument();
+  });
+
   it('render a reading view again on each notification, also one for an unchanged value', () => {
     const state = renderBanner();
     expect(screen.getByText('online (render 1)')).toBeInTheDocument();

@@ -84,6 +84,21 @@ export function useListenable<T extends ChangeNotifier>(notifier: T, listen = tr
   return notifier;
 }
 
+/**
+ * Renders the calling view again only when `select` gives another value (by Object.is) after
+ * a notification of `notifier`; returns that value.
+ */
+export function useSelected<T extends ChangeNotifier, V>(notifier: T, select: (notifier: T) => V): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => select(notifier));
+}
+
 const models = makeNamespace('ChangeNotifierProvider', 'useModel');
 
 /**

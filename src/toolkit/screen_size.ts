@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { Size } from './geometry';
 
 let current: Size | undefined;
@@ -39,4 +39,22 @@ export function useOrientation(): 'portrait' | 'landscape' {
     },
     () => (orientationQuery()?.matches ?? read().height >= read().width ? 'portrait' : 'landscape'),
   );
+}
+
+/** The laid-out size of the element of `ref`; the view renders again when it changes. */
+export function useElementSize(ref: RefObject<Element | null>): Size | undefined {
+  const [size, setSize] = useState<Size>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
 }

@@ -96,6 +96,8 @@ describe('navigation drawer', () => {
       void holders.navigator.pushNamed('FAQPage');
       holders.globalAppState.setManualOfflineMode(true);
     });
+    // The FAQ page's code arrives when it is first pushed.
+    await screen.findByRole('heading', { name: 'FAQ Page' }, { timeout: 10_000 });
     Client.uploadedOrders.push({} as never);
     const logs = captureLogs();
     try {

@@ -17,6 +17,7 @@ import { ZoomableImage } from '../../../src/pages/orders_pages/order_navigator/m
 import { renderAnnotatedPage } from '../../../src/pages/orders_pages/order_navigator/page_renderer';
 import { PAGE_VIEW_TOP, pageViewSize } from '../../../src/pages/orders_pages/order_navigator/geometry';
 import type { AnnotationSpec, PageImage, Scenario } from './scenarios';
+import { output } from '../outputs';
 
 async function pageBytes(page: PageImage): Promise<Uint8Array> {
   if (page.text !== undefined) return new TextEncoder().encode(page.text);
@@ -50,17 +51,6 @@ function annotation(spec: AnnotationSpec): Annotation {
     origin: spec.origin && layerPoint(...spec.origin),
     scale: spec.scale,
   });
-}
-
-function output(id: string, value: unknown): void {
-  let element = document.getElementById(id);
-  if (!element) {
-    element = document.createElement('output');
-    element.id = id;
-    element.style.display = 'none';
-    document.body.append(element);
-  }
-  element.textContent = typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 function ZoomPage({ bytes, maxScale }: { bytes: Uint8Array; maxScale: number }) {

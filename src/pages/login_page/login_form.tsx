@@ -5,12 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { preferencesPort } from '../../platform/preferences';
 import { urlLauncherPort } from '../../platform/url_launcher';
-import { keepSpaces } from './data_source_form';
+import { SignInField } from './sign_in_field';
 import type { LoginFormData } from './login_model';
 
 /** The privacy-policy page's address, a build setting (VITE_PRIVACY_POLICY_URL). */
@@ -69,56 +68,32 @@ export function LoginForm({ onSubmit, onChangeDatasource, enabled, datasource }:
           {datasource.toUpperCase()}
         </Link>
       </div>
-      <TextField
-        label={<span style={keepSpaces}>{'  Username'}</span>}
+      <SignInField
+        label="  Username"
+        name="Username"
         value={username}
-        onChange={(event) => setUsername(event.target.value)}
-        error={errors.username !== undefined}
-        helperText={errors.username ? <span style={keepSpaces}>{errors.username}</span> : undefined}
-        autoCapitalize="none"
-        autoCorrect="off"
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Username',
-            enterKeyHint: 'next',
-            onKeyDown: (event: React.KeyboardEvent) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              passwordField.current?.focus();
-            },
-          },
-        }}
+        onChange={setUsername}
+        error={errors.username}
+        enterKeyHint="next"
+        onEnter={() => passwordField.current?.focus()}
+        verbatim
       />
-      <TextField
-        label={<span style={keepSpaces}>{'  Password'}</span>}
+      <SignInField
+        label="  Password"
+        name="Password"
         type={passwordShown ? 'text' : 'password'}
         value={password}
-        onChange={(event) => setPassword(event.target.value)}
-        error={errors.password !== undefined}
-        helperText={errors.password ? <span style={keepSpaces}>{errors.password}</span> : undefined}
+        onChange={setPassword}
+        error={errors.password}
+        enterKeyHint="done"
         inputRef={passwordField}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Password',
-            enterKeyHint: 'done',
-            onKeyDown: (event: React.KeyboardEvent) => {
-              if (event.key === 'Enter') event.preventDefault();
-            },
-          },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={passwordShown ? 'Hide password' : 'Show password'}
-                  onClick={() => setPasswordShown((shown) => !shown)}
-                  edge="end"
-                >
-                  {passwordShown ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label={passwordShown ? 'Hide password' : 'Show password'} onClick={() => setPasswordShown((shown) => !shown)} edge="end">
+              {passwordShown ? <Visibility /> : <VisibilityOff />}
+            </IconButton>
+          </InputAdornment>
+        }
       />
       <FormControlLabel
         control={<Switch checked={remember} onChange={(event) => setRemember(event.target.checked)} />}

@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import { Client } from '../../client/client';
 import { GlobalAppState, isOffline } from '../../global_state';
 import { connectivityPort, isConnected, type ConnectivityResult } from '../../platform/connectivity';
+import { lazyPage } from '../../toolkit/navigator';
 import { useModel } from '../../toolkit/providers';
 import { LoginCache } from './login_cache';
 import { LoginModel } from './login_model';
-import { SsoLogin } from './sso_login';
 import { StandardLogin } from './standard_login';
 import { UnavailablePage } from './unavailable_page';
+
+/** Only datasources with single sign-on need its page: its code (and the web view's) loads when first shown. */
+export const SsoLogin = lazyPage(() => import('./sso_login').then((m) => m.SsoLogin));
 
 export function _dispatchConnectivityEvent(state: GlobalAppState, result: ConnectivityResult): void {
   state.setConnectivityDetected(isConnected(result));

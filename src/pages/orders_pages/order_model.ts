@@ -7,6 +7,7 @@ import { OrdersCache } from '../../local_caches/orders_cache';
 import { DownloadStatus, UploadStatus } from '../../mixins/network_status';
 import { orderKey, type Order } from '../../models/order';
 import { filesPort } from '../../platform/files';
+import type { Row } from '../../platform/sql';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { debugPrint, print } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
@@ -188,9 +189,17 @@ export class OrderModel extends ChangeNotifier {
 
   /** Marks each order saved on the device under the signed-in user with its row's id and flags. */
   private async markSaved(orders: readonly Order[]): Promise<void> {
+    if (orders.length === 0) return;
+    let rows: Map<string, Row> | undefined;
+    try {
+      rows = await OrdersCache.fetchOrderMaps();
+    } catch (e) {
+      print(`FetchOrders Error: ${errorText(e)}`);
+    }
     for (const order of orders) {
       try {
-        const row = await OrdersCache.fetchOrderMap(order);
+        // Without the rows read at once, each order is looked up on its own.
+        const row = rows ? rows.get(orderKey(order)) : await OrdersCache.fetchOrderMap(order);
         if (!row) continue;
         const id = row['id'];
         if (typeof id === 'number' && Number.isInteger(id)) order.id = id;

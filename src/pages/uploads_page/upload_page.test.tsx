@@ -20,21 +20,21 @@ describe('upload page', () => {
     ['UploadPage', undefined, 'New Upload', true],
     ['UploadPage', { uploadType: 'wound' }, 'Wound Photos', true],
     ['UploadPage', { uploadType: 'referral' }, 'New Referral', false],
-  ])('%s %j online without a patient: %s, the search over an inert picker: %s', (name, args, heading, searching) => {
-    openUploadScreen(name, args);
+  ])('%s %j online without a patient: %s, the search over an inert picker: %s', async (name, args, heading, searching) => {
+    await openUploadScreen(name, args);
     expect(title()).toBe(heading);
     expect(screen.queryByRole('textbox', { name: 'Search patients' }) !== null).toBe(searching);
     expect(screen.getByRole('button', { name: /^(UPLOAD|SAVE)$/ }).closest('[inert]') !== null).toBe(searching);
   });
 
-  it('offline without a patient shows the offline patient form and reads SAVE', () => {
-    openUploadScreen('UploadPage', undefined, { offline: true });
+  it('offline without a patient shows the offline patient form and reads SAVE', async () => {
+    await openUploadScreen('UploadPage', undefined, { offline: true });
     expect(screen.getByText("Enter the patient's name below.")).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'SAVE' })).toBeInTheDocument();
   });
 
   it('refuses the back button, and asks before leaving a dirty form for the pending uploads', async () => {
-    const { holders, model } = openUploadScreen();
+    const { holders, model } = await openUploadScreen();
     act(() => {
       model.selectedPatient = new Patient({ patientName: 'Doe, Jane', confirmed: true });
     });
@@ -51,7 +51,7 @@ describe('upload page', () => {
   });
 
   it('opens the source sheet from the add tile', async () => {
-    const { model } = openUploadScreen();
+    const { model } = await openUploadScreen();
     act(() => {
       model.selectedPatient = new Patient({ patientName: 'Doe, Jane', confirmed: true });
     });

@@ -1,5 +1,7 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPort, PhotoSource } from '../camera';
+
+/** The plug-in's code loads with the first page that takes a photo, not at start. */
+export const cameraPlugin = () => import('@capacitor/camera');
 
 /** The plug-in rejects a cancelled pick ("User cancelled photos app"): that is nothing picked. */
 export function isCancellation(error: unknown): boolean {
@@ -9,6 +11,7 @@ export function isCancellation(error: unknown): boolean {
 export const capacitorCamera = {
   async requestPermission(source: PhotoSource) {
     try {
+      const { Camera } = await cameraPlugin();
       const answer = await Camera.requestPermissions({ permissions: [source === 'camera' ? 'camera' : 'photos'] });
       return (source === 'camera' ? answer.camera : answer.photos) === 'granted';
     } catch {
@@ -18,6 +21,7 @@ export const capacitorCamera = {
   },
 
   async getPhoto(source: PhotoSource) {
+    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     let photo;
     try {
       photo = await Camera.getPhoto({

@@ -1,11 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { FilePickerPort } from '../file_picker';
 import { isCancellation } from './camera';
+
+/** The plug-in's code loads with the first pick, not at start. */
+export const filePickerPlugin = () => import('@capawesome/capacitor-file-picker');
 
 /** The file-picker plugin; its browser build opens a file input. */
 export const capacitorFilePicker = {
   async pickFile(types: readonly string[]) {
+    const { FilePicker } = await filePickerPlugin();
     let picked;
     try {
       picked = (await FilePicker.pickFiles({ types: [...types], limit: 1 })).files[0];

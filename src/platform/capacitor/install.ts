@@ -12,6 +12,7 @@ import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
 import { imagesPort } from '../images';
 import { thumbnailPort } from '../thumbnail';
+import { detectorPort } from '../detector';
 import { capacitorSecureStorage } from './secure_storage';
 import { webSecureStorage } from './web_secure_storage';
 import { capacitorPreferences } from './preferences';
@@ -24,24 +25,40 @@ import { nativeScanner, webScanner } from './scanner';
 import { capacitorSql } from './sql';
 import { webSql } from './sql_web';
 import { capacitorFiles } from './files';
-import { webViewPort } from '../web_view';
+import { webViewPort, type WebViewPort } from '../web_view';
 import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
 import { screenshotBlockingPort } from '../screenshot_blocking';
 import { orientationPort } from '../orientation';
-import { nativeWebView } from './web_view';
-import { frameWebView } from './web_view_frame';
 import { capacitorFirebase } from './firebase';
 import { capacitorScreenshotBlocking } from './screenshot_blocking';
 import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
-import { capacitorCamera } from './camera';
+import { cameraPlugin, capacitorCamera } from './camera';
 import { canvasImages } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
+import { createWebDetector, nativeDetector } from './detector';
 import { filePickerPort } from '../file_picker';
 import { documentDatabasePort } from '../change_feed';
-import { capacitorFilePicker } from './file_picker';
+import { capacitorFilePicker, filePickerPlugin } from './file_picker';
 import { firestoreDatabase } from './change_feed';
+
+/** A web view's code (the in-app browser plug-in, or the browser host's frame) loads with the first page that shows one. */
+const webViewCode = (native: boolean): Promise<WebViewPort> =>
+  native ? import('./web_view').then((m) => m.nativeWebView) : import('./web_view_frame').then((m) => m.frameWebView);
+
+function webView(native: boolean): WebViewPort {
+  return { create: async (host, options, callbacks) => (await webViewCode(native)).create(host, options, callbacks) };
+}
+
+/**
+ * Fetches the code of the plug-ins that load with their first use, so that, in the browser
+ * host, they are there also after the connection is gone.
+ */
+export async function prefetchPluginCode(): Promise<void> {
+  const loads = [cameraPlugin(), filePickerPlugin(), webViewCode(Capacitor.isNativePlatform())];
+  await Promise.all(loads.map((load) => load.catch(() => undefined)));
+}
 
 /** Installs the device (Capacitor) or browser-host implementation of every port. */
 export function installCapacitorPorts(): void {
@@ -56,7 +73,7 @@ export function installCapacitorPorts(): void {
   scannerPort.install(native ? nativeScanner : webScanner);
   sqlPort.install(native ? capacitorSql : webSql);
   filesPort.install(capacitorFiles);
-  webViewPort.install(native ? nativeWebView : frameWebView);
+  webViewPort.install(webView(native));
   const firebase = capacitorFirebase();
   firebaseAppPort.install(firebase.app);
   analyticsPort.install(firebase.analytics);
@@ -68,6 +85,7 @@ export function installCapacitorPorts(): void {
   cameraPort.install(capacitorCamera);
   imagesPort.install(canvasImages);
   thumbnailPort.install(native ? nativeThumbnail : webThumbnail);
+  detectorPort.install(native ? nativeDetector : createWebDetector());
   filePickerPort.install(capacitorFilePicker);
   documentDatabasePort.install(firestoreDatabase);
 }

@@ -1,9 +1,8 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import { bytesToBase64 } from '../../toolkit/base64';
 import { imagesPort } from '../images';
 import type { ScannerPort } from '../scanner';
-import { isCancellation } from './camera';
+import { cameraPlugin, isCancellation } from './camera';
 
 // The native plug-in answers each channel method by its own name.
 const BruvelSdk = registerPlugin<Record<string, (args?: Record<string, unknown>) => Promise<unknown>>>('BruvelSdk');
@@ -22,6 +21,7 @@ export const nativeScanner = {
 const webSettings = new Map<string, string>();
 
 async function pickPages(): Promise<{ images: string[] | null }> {
+  const { Camera } = await cameraPlugin();
   let picked;
   try {
     picked = await Camera.pickImages({ quality: 100 });

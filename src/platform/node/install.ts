@@ -11,6 +11,7 @@ import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
 import { imagesPort } from '../images';
 import { thumbnailPort } from '../thumbnail';
+import { detectorPort } from '../detector';
 import { NodePreferences, NodeSecureStorage } from './memory_stores';
 import { NodeDevice } from './device';
 import { NodeConnectivity } from './connectivity';
@@ -31,6 +32,7 @@ import { NodeBackButton } from './back_button';
 import { NodeCamera } from './camera';
 import { NodeImages } from './images';
 import { NodeThumbnail } from './thumbnail';
+import { NodeDetector } from './detector';
 import { filePickerPort } from '../file_picker';
 import { documentDatabasePort } from '../change_feed';
 import { MemoryDocumentDatabase } from './change_feed';
@@ -59,6 +61,7 @@ export function installNodePorts() {
     camera: new NodeCamera(),
     images: new NodeImages(),
     thumbnail: new NodeThumbnail(),
+    detector: new NodeDetector(),
     filePicker: new ScriptedFilePicker(),
     documentDatabase: new MemoryDocumentDatabase(),
   };
@@ -82,6 +85,7 @@ export function installNodePorts() {
   cameraPort.install(ports.camera);
   imagesPort.install(ports.images);
   thumbnailPort.install(ports.thumbnail);
+  detectorPort.install(ports.detector);
   filePickerPort.install(ports.filePicker);
   documentDatabasePort.install(ports.documentDatabase);
   return ports;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useElementSize } from '../screen_size';
 import type { Size } from '../geometry';
 import { releaseCanvas } from './canvas';
 
@@ -16,23 +17,13 @@ export interface CanvasSurfaceProps {
  */
 export function CanvasSurface({ paint, onResize, style }: CanvasSurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size>();
+  const size = useElementSize(ref);
   const resized = useRef(onResize);
   resized.current = onResize;
 
   useLayoutEffect(() => {
     const canvas = ref.current!;
-    const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => {
-      observer.disconnect();
-      releaseCanvas(canvas);
-    };
+    return () => releaseCanvas(canvas);
   }, []);
 
   useLayoutEffect(() => {

@@ -21,6 +21,7 @@ export {
   type RouteTable,
 } from './navigator';
 export { connectBackButton } from './back_button';
+export { lazyPage, type LazyPage } from './lazy_page';
 export { NavigatorView, useNavigator, useRoute, useBackGuard, type NavigatorViewProps } from './navigator_view';
 export {
   Scaffold,

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { backButtonPort } from '../../platform/back_button';
 import type { NodeBackButton } from '../../platform/node/back_button';
 import { Navigator, type RouteTable } from './navigator';
 import { NavigatorView, useBackGuard, useNavigator, useRoute } from './navigator_view';
 import { DialogRoute, PageRoute, SheetRoute } from './route';
+import { lazyPage } from './lazy_page';
 
 function renderNavigator(home: React.ReactNode, routes: RouteTable = {}) {
   const navigator = new Navigator({ home: new PageRoute({ build: () => home }), routes });
@@ -189,5 +190,28 @@ describe('route context', () => {
     await pressBack();
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByText('Home')).toBeVisible();
+  });
+});
+
+describe('pages whose code loads on first use', () => {
+  it('show why a page could not be fetched, keep the page underneath, and fetch again on TRY AGAIN', async () => {
+    const user = userEvent.setup();
+    // React writes the caught failure to the console; crash reporting gets it in the app.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const Faq = lazyPage(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return NotePage;
+    });
+    const nav = renderNavigator(<NotePage title="Review" />, { FAQPage: () => <Faq title="FAQ" /> });
+    await user.type(screen.getByLabelText('Review note'), 'left lung');
+    act(() => void nav.pushNamed('FAQPage'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This page could not be opened.');
+    online = true;
+    await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('main', { name: 'FAQ' })).toBeVisible();
+    act(() => nav.pop());
+    expect(screen.getByLabelText('Review note')).toHaveValue('left lung');
+    quiet.mockRestore();
   });
 });

@@ -1,6 +1,9 @@
 import {
+  Component,
   createContext,
+  Fragment,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -54,16 +57,44 @@ const RouteView = memo(function RouteView(props: { route: Route<unknown>; curren
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...fill, visibility: offstage ? 'hidden' : undefined }}
+        // Each route stacks on its own: nothing a page raises can paint over a route above it.
+        style={{ ...fill, isolation: 'isolate', visibility: offstage ? 'hidden' : undefined }}
         inert={!current}
         aria-hidden={current ? undefined : true}
         data-route={route.name}
       >
-        {isPopupRoute(route) ? <Popup route={route}>{content}</Popup> : content}
+        <RouteBoundary>
+          {/* A page whose code still loads shows nothing until it is there. */}
+          <Suspense fallback={null}>{isPopupRoute(route) ? <Popup route={route}>{content}</Popup> : content}</Suspense>
+        </RouteBoundary>
       </div>
     </RouteContext.Provider>
   );
 });
+
+/**
+ * A route that fails to build (its code could not be fetched, or it threw) shows why in its
+ * place, with a way to try again, and leaves the other routes as they are.
+ */
+class RouteBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <div role="alert" style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff', padding: 32, textAlign: 'center' }}>
+        <span>This page could not be opened. Please check the connection and try again.</span>
+        <button type="button" onClick={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}>
+          TRY AGAIN
+        </button>
+      </div>
+    );
+  }
+}
 
 function Popup({ route, children }: { route: AnyPopupRoute; children: ReactNode }) {
   const navigator = useNavigator();

@@ -1,10 +1,14 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import CheckIcon from '@mui/icons-material/Check';
+import { MaterialColorPicker } from '../../pages/orders_pages/color_picker/material_color_picker';
+import { blackSwatch, materialBlue, materialGreen, materialRed } from '../../pages/orders_pages/color_picker/swatches';
 import type { Navigator } from '../../toolkit/navigator';
 import { showWarningDialog } from '../warning_dialog';
 
 const NOTE_TITLE = '#0B3C5D';
 const BLACK = 0xff000000;
+const SWATCHES = [materialRed, materialGreen, materialBlue, blackSwatch];
 
 /** What the dialog's entries hold while it is open. */
 interface NoteEntry {
@@ -28,6 +32,15 @@ function NoteContent({ entry }: { entry: NoteEntry }) {
         }}
         slotProps={{ htmlInput: { 'aria-label': 'Note', enterKeyHint: 'enter' } }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px', fontSize: 16, color: '#000' } }}
+      />
+      <MaterialColorPicker
+        selectedColor={BLACK}
+        colors={SWATCHES}
+        allowShades
+        onlyShadeSelection={false}
+        circleSize={24}
+        iconSelected={<CheckIcon sx={{ fontSize: 16 }} />}
+        onColorChange={(color) => (entry.color = color)}
       />
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import FavoriteIcon from '@mui/icons-material/Favorite';
+import GestureIcon from '@mui/icons-material/Gesture';
 import { Client } from '../../../client/client';
 import { GlobalAppState, isOffline } from '../../../global_state';
 import { DownloadStatus } from '../../../mixins/network_status';
@@ -14,18 +15,21 @@ import { useNavigator, useRoute } from '../../../toolkit/navigator';
 import { useListenable, useModel } from '../../../toolkit/providers';
 import { screenSize, useScreenSize } from '../../../toolkit/screen_size';
 import { OrderViewFinalizeDialog } from '../../../widgets/dialogs/order_view_finalize_dialog';
-import { layerPoint, type TextAnnotation } from '../document/annotation';
+import { layerPoint, type LayerPoint, type TextAnnotation } from '../document/annotation';
 import { showModalBottomSheet } from '../ts_bottom_sheet';
-import { layerSize, PAGE_VIEW_TOP, pageViewToLayer } from './geometry';
-import { ZoomableImage } from './modded_zoomable_image';
+import { SignAndDateToolbarButton, ToolbarButton } from '../../../widgets/toolbar_button';
+import { PinEntryModal } from '../pin_widgets/pin_entry_modal';
+import { AnnotationManager } from './annotation_manager';
+import { DragBox } from './drag_box';
+import { layerSize } from './geometry';
 import { OrderNavigatorModel } from './models/order_navigator_model';
+import { SignatureModal } from './signature_modal';
 import { OrdersBottomNavBar } from './orders_bottom_nav_bar';
 import { BLACK87, DARK_ROW, OrderListItem } from './orders_sheet_item';
 import { OrdersTopNav } from './orders_top_nav';
 import { PendingDocument } from './pending_document';
 import { renderAnnotatedPage } from './page_renderer';
 
-const MAX_SCALE = 2;
 const SHEET_ROW = 92;
 
 export interface OrderNavigatorProps {
@@ -151,24 +155,55 @@ export function OrderNavigator(props: OrderNavigatorProps) {
     }
   };
 
+  // Create opens the pad; the PIN of the visit is set after the first signature, and a pad
+  // closed without a drawing, or a PIN sheet closed without a PIN, keeps nothing.
+  const create = () => {
+    void Client.logEvent('bottom_nav_signature_create', '');
+    new SignatureModal().mainBottomSheet(navigator, (points, _painter, padSize) => {
+      if (padSize) void model.createSignature(points, padSize, () => new PinEntryModal().pinEntryBottomSheet(navigator));
+    });
+  };
+  const signing =
+    order.reviewComplete === true ? undefined : model.signaturePoints === undefined ? (
+      <ToolbarButton label="Create" icon={<GestureIcon />} onPressed={create} />
+    ) : (
+      <SignAndDateToolbarButton onPressed={() => (model.showSignature = true)} />
+    );
+  const signatureStart: LayerPoint = layerPoint(
+    Math.max(0, 0.16 * model.imageHeight + model.offset.x),
+    Math.min(0.885 * model.imageHeight + model.offset.y, screen.height - 210),
+  );
+
   const layer = layerSize(screen);
   return (
     <div ref={area} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', top: 0, left: 0, width: layer.width, height: layer.height }}>
-        {status === DownloadStatus.success && page?.backgroundImageBytes ? (
-          <div style={{ paddingTop: PAGE_VIEW_TOP, height: '100%', boxSizing: 'border-box' }}>
-            <ZoomableImage
-              image={page.backgroundImageBytes}
-              maxScale={MAX_SCALE}
-              isCompositing={model.isCompositing}
-              onScaleOffsetCallback={(scale, offset, height) => model.onScaleOffsetCallback(scale, pageViewToLayer(offset), height)}
-              onImageError={() => model.pageImageFailed(page)}
-            />
-          </div>
+        {status === DownloadStatus.success && page ? (
+          <AnnotationManager
+            imageBytes={page.backgroundImageBytes}
+            annotationList={page.annotations}
+            drawingEnabled={props.drawingEnabled && order.reviewComplete !== true}
+            readOnly={order.reviewComplete === true}
+            isCompositing={model.isCompositing}
+            onAnnotated={(annotation) => model.onAnnotated(annotation, latest.current.onOrderAnnotated)}
+            onDeleteAnnotation={(annotation, isSigned) => model.onDeleteAnnotation(annotation, isSigned, latest.current.onOrderAnnotated)}
+            onScaleOffsetCallback={(scale, offset, _imageOffset, imageHeight) => model.onScaleOffsetCallback(scale, offset, imageHeight)}
+            onImageError={() => model.pageImageFailed(page)}
+          />
         ) : (
           <PendingDocument status={page ? status : DownloadStatus.fail} />
         )}
       </div>
+      {model.showSignature && model.signaturePoints && model.signatureBoxSize && (
+        <DragBox
+          key={`signature-${model.selectedOrderIndex}-${model.selectedPageIndex}`}
+          name="signature"
+          physician={order.physician}
+          signature={{ points: model.signaturePoints, padSize: model.signatureBoxSize }}
+          offset={signatureStart}
+          onDragBoxTap={(_, position, text) => model.placeSignature(position, text, latest.current.onOrderAnnotated)}
+        />
+      )}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
         <OrdersTopNav
           order={order}
@@ -184,7 +219,10 @@ export function OrderNavigator(props: OrderNavigatorProps) {
           {model.saveError}
         </div>
       )}
-      <OrdersBottomNavBar onOrders={showOrders} onConfirm={() => void confirm()} />
+      <OrdersBottomNavBar onOrders={showOrders} signing={signing} onConfirm={() => void confirm()} />
+      {model.dragBoxes.map((box) => (
+        <DragBox key={box.key} name="text" text={box.text} offset={box.offset} onDragBoxTap={(_, position) => model.placeNote(box, position, latest.current.onOrderAnnotated)} />
+      ))}
       {model.isCompositing && <SavingChanges />}
     </div>
   );

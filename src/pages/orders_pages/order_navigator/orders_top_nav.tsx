@@ -8,7 +8,9 @@ import type { Order } from '../../../models/order';
 import { OfflineBar } from '../../../widgets/offline_bar';
 import { Direction } from './models/order_navigator_model';
 
-const DETAILS_HEIGHT = 48;
+const DETAILS_HEIGHT = 60;
+/** Its white controls stand on the review's own dark background. */
+const REVIEW_BACKGROUND = '#242424';
 
 export interface OrdersTopNavProps {
   order: Order;
@@ -33,7 +35,7 @@ export function OrdersTopNav({ order, pageIndex, totalOrders, totalPages, onChan
   const orders = totalOrders >= 2;
   const pages = totalPages >= 2;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', background: REVIEW_BACKGROUND }}>
       <OfflineBar />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Step label="Previous Order" enabled={orders} onPress={() => onChangeOrder(Direction.decrement)}>

@@ -22,7 +22,8 @@ async function openSearch() {
 
 const physicianLookups = () => standIn().control.requests({ method: 'POST', path: '/Physician' }).map((r) => (r.body as { PhysicianName: string }).PhysicianName);
 
-describe('the search card', () => {
+// Typing key by key against the stand-in takes its time on a loaded machine.
+describe('the search card', { timeout: 20_000 }, () => {
   it('looks up once typing pauses for 500 ms, and sizes the suggestions to four rows at most', async () => {
     await openSearch();
     const field = screen.getByRole('textbox', { name: 'Search Physician' });

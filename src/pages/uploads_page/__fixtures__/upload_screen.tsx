@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Client } from '../../../client/client';
 import { ReferralUIType } from '../../../enums';
 import { GlobalAppState } from '../../../global_state';
@@ -32,11 +32,13 @@ export function demoConfiguration(overrides: Partial<typeof Client> = {}): void 
 }
 
 /** The root view with the upload page on top, online unless told otherwise. */
-export function openUploadScreen(name = 'UploadPage', args?: unknown, options: { offline?: boolean } = {}) {
+export async function openUploadScreen(name = 'UploadPage', args?: unknown, options: { offline?: boolean } = {}) {
   // Not the sign-in page as home: it would turn the offline switch off.
   const holders = new AppHolders(() => <div />);
   holders.globalAppState.setManualOfflineMode(options.offline === true);
   render(<TSComplete holders={holders} />);
   act(() => void holders.navigator.pushNamed(name, args));
+  // The page's code arrives when it is first pushed.
+  await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 });
   return { holders, model: holders.uploadPageModel, bloc: holders._pendingDocumentBloc, state: holders.globalAppState as GlobalAppState };
 }
