@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ResultsSortOrder } from '../src/enums';
 import { Order } from '../src/models/order';
 import { byCharacterCode, OrderModel } from '../src/pages/orders_pages/order_model';
@@ -7,11 +7,12 @@ import { OrderFilter, OrderKeyword } from '../src/pages/orders_pages/search/orde
 import { DateTime } from '../src/toolkit/dates';
 import { setDebugPrint, setPrintSink, silentDebugPrint } from '../src/toolkit/debug_print';
 import { createStandIn, type StandIn } from '../server/stand_in';
-import { buildPage, interleavedMedians, launchChromium, serveDir, tempDir, type Figure } from './lib/pages';
+import { buildPage, interleavedMedians, launchChromium, median, serveDir, tempDir, withLongestTask, type Figure } from './lib/pages';
 
 const ORDERS = 10_000;
 const ROUNDS = 15;
 const PAGE_ROUNDS = 3;
+const SCREEN_ROUNDS = 3;
 
 function manyOrders(): Order[] {
   let seed = 7;
@@ -85,6 +86,18 @@ async function untilPageShown(page: Page, start: number): Promise<number> {
 
 const now = (page: Page) => page.evaluate<number>('performance.now()');
 
+/**
+ * Taps the element from inside the page and gives the page's time of the tap, so that the
+ * figure holds the app's work and not the driver's checks before a click.
+ */
+function tapInPage(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const at = performance.now();
+    (element as HTMLElement).click();
+    return at;
+  });
+}
+
 async function signInToSearch(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   // After the first sign-in the app starts on the user form of the last datasource.
@@ -124,25 +137,36 @@ async function firstScreen(page: Page, standIn: StandIn, count: number): Promise
   const orders = Array.from({ length: count }, (_, i) => ({ ...template, OrderNumber: String(900000 + i), DaysOutstanding: i % 60, PatientName: `Patient ${i}` }));
   standIn.control.failNext('POST', '/Order', { body: { Orders: orders, Exception: '' } });
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await page.evaluate(`(() => {
-    window.__longest = 0;
-    window.__tasks = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-    });
-    window.__tasks.observe({ type: 'longtask' });
-  })()`);
   await page.getByRole('textbox', { name: 'Search Physician' }).fill('chen');
   const pick = page.getByRole('list', { name: 'Physicians' }).getByText('JAMES CHEN, MD');
   await pick.waitFor();
-  const start = await now(page);
-  await pick.click();
-  await page.getByText(new RegExp(`^0 of ${count} downloaded$`)).waitFor({ timeout: 120_000 });
-  await page.getByRole('list', { name: 'Orders' }).getByRole('group').first().waitFor();
-  const ms = (await now(page)) - start;
-  // A task that ends with the last frame is reported after it.
-  await page.waitForTimeout(200);
-  const longestTask = await page.evaluate<number>('(window.__tasks.disconnect(), window.__longest)');
-  return { ms, longestTask };
+  const { result: ms, longestTaskMs } = await withLongestTask(page.context().browser()!, async () => {
+    const start = await now(page);
+    await pick.click();
+    await page.getByText(new RegExp(`^0 of ${count} downloaded$`)).waitFor({ timeout: 120_000 });
+    await page.getByRole('list', { name: 'Orders' }).getByRole('group').first().waitFor();
+    const shownAfter = (await now(page)) - start;
+    // A task that ends with the last frame is recorded after it.
+    await page.waitForTimeout(200);
+    return shownAfter;
+  });
+  return { ms, longestTask: longestTaskMs };
+}
+
+/** The first screen of 10 and of 10,000 orders, taking turns; the medians of each figure. */
+async function firstScreens(page: Page, standIn: StandIn): Promise<{ few: { ms: number; longestTask: number }; many: { ms: number; longestTask: number } }> {
+  const few: { ms: number; longestTask: number }[] = [];
+  const many: { ms: number; longestTask: number }[] = [];
+  // The first round warms the page up and is not counted.
+  for (let round = 0; round <= SCREEN_ROUNDS; round++) {
+    const a = await firstScreen(page, standIn, 10);
+    const b = await firstScreen(page, standIn, ORDERS);
+    if (round === 0) continue;
+    few.push(a);
+    many.push(b);
+  }
+  const medians = (list: { ms: number; longestTask: number }[]) => ({ ms: median(list.map((x) => x.ms)), longestTask: median(list.map((x) => x.longestTask)) });
+  return { few: medians(few), many: medians(many) };
 }
 
 /** The first page of an order shown by the review, from the stand-in and from the device. */
@@ -159,9 +183,7 @@ async function firstPage(): Promise<Figure[]> {
     const row = () => page.getByRole('group', { name: `Order ${order.OrderNumber}` });
     const openRow = async () => {
       await page.bringToFront();
-      const start = await now(page);
-      await row().getByText(order.PatientName).click();
-      return untilPageShown(page, start);
+      return untilPageShown(page, await tapInPage(row().getByText(order.PatientName)));
     };
     const close = async () => {
       await page.getByRole('button', { name: 'Close' }).click();
@@ -194,9 +216,7 @@ async function firstPage(): Promise<Figure[]> {
       await page.getByRole('button', { name: 'Pending Orders', exact: true }).click();
       await page.getByRole('button', { name: /James Chen, MD/ }).click();
       await page.bringToFront();
-      const start = await now(page);
-      await row().getByRole('button', { name: 'Review order' }).click();
-      const ms = await untilPageShown(page, start);
+      const ms = await untilPageShown(page, await tapInPage(row().getByRole('button', { name: 'Review order' })));
       await close();
       return ms;
     };
@@ -205,8 +225,7 @@ async function firstPage(): Promise<Figure[]> {
     await signInToSearch(page, standIn.origin);
     await page.getByRole('button', { name: 'Search Orders', exact: true }).click();
     await page.bringToFront();
-    const few = await firstScreen(page, standIn, 10);
-    const many = await firstScreen(page, standIn, ORDERS);
+    const { few, many } = await firstScreens(page, standIn);
     return [
       { name: 'orders.first_screen_10000.shown_after', value: many.ms, unit: 'ms' },
       { name: 'orders.first_screen_10000.longest_task', value: many.longestTask, unit: 'ms' },

@@ -6,7 +6,7 @@ import { createNodeSql } from '../src/platform/node/sql';
 import { filesPort } from '../src/platform/files';
 import { sqlPort } from '../src/platform/sql';
 import { setDebugPrint, setPrintSink, silentDebugPrint } from '../src/toolkit/debug_print';
-import { buildCheckPage } from '../e2e/check_page';
+import { buildTestPage } from '../e2e/test_page';
 import { distFolder } from '../server/routes/pages';
 import { createStandIn } from '../server/stand_in';
 import { buildPage, launchChromium, median, serveDir, tempDir, type Figure } from './lib/pages';
@@ -94,7 +94,7 @@ async function openPendingUploads(page: Page, origin: string, groups: number): P
 async function pendingUploadsPage(browser: Browser): Promise<Figure[]> {
   const data = await tempDir('bench-storage-stand-in-');
   await buildPage(distFolder);
-  const keeper = await buildCheckPage('pending_group', '/pending-group/');
+  const keeper = await buildTestPage('pending_group', '/pending-group/');
   const standIn = await createStandIn({ port: 0, dataDir: join(data.path, 'stand-in'), drawPagesAtStart: false });
   try {
     const results: Record<string, { ms: number[]; listed: boolean }> = {};

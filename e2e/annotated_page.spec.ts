@@ -11,13 +11,14 @@ import {
 } from '../src/pages/orders_pages/order_navigator/geometry';
 import { signatureCaption } from '../src/pages/orders_pages/order_navigator/signature_caption';
 import { scenarioHash, type AnnotationSpec, type PageImage, type Scenario } from './pages/review_parts/scenarios';
-import { serveTestPage } from './test_page';
+import { buildTestPage, type TestPage } from './test_page';
 
-let served: Awaited<ReturnType<typeof serveTestPage>>;
+let testPage: TestPage;
 test.beforeAll(async () => {
-  served = await serveTestPage('review_parts');
+  testPage = await buildTestPage('review_parts');
 });
-test.afterAll(() => served.close());
+test.afterAll(() => testPage.remove());
+test.beforeEach(({ page }) => testPage.route(page));
 
 const screen = { width: 390, height: 844 };
 const RATIO = 5;
@@ -52,7 +53,7 @@ interface Rendered {
 }
 
 async function render(page: Page, scenario: Scenario): Promise<Rendered> {
-  await page.goto(`${served.base}/index.html${scenarioHash(scenario)}`);
+  await page.goto(`${testPage.url()}${scenarioHash(scenario)}`);
   await expect(page.locator('#info, #error')).toHaveCount(1, { timeout: 30_000 });
   if ((await page.locator('#error').count()) > 0) throw new Error((await page.locator('#error').textContent())!);
   return JSON.parse((await page.locator('#info').textContent())!) as Rendered;

@@ -2,13 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { layerPoint } from '../src/pages/orders_pages/document/annotation';
 import { fitZoom, layerToPage, pageViewSize, pageViewToLayer } from '../src/pages/orders_pages/order_navigator/geometry';
 import { scenarioHash, type PageImage, type Scenario } from './pages/review_parts/scenarios';
-import { serveTestPage } from './test_page';
+import { buildTestPage, type TestPage } from './test_page';
 
-let served: Awaited<ReturnType<typeof serveTestPage>>;
+let testPage: TestPage;
 test.beforeAll(async () => {
-  served = await serveTestPage('review_parts');
+  testPage = await buildTestPage('review_parts');
 });
-test.afterAll(() => served.close());
+test.afterAll(() => testPage.remove());
+test.beforeEach(({ page }) => testPage.route(page));
 
 const screen = { width: 390, height: 844 };
 const scan: PageImage = { width: 1275, height: 1650, fill: '#c0c0c0' };
@@ -19,7 +20,7 @@ type Pointer = 'mouse' | 'touch' | 'pen';
 type At = { x: number; y: number };
 
 async function open(page: Page, scenario: Partial<Scenario> = {}): Promise<void> {
-  await page.goto(`${served.base}/index.html${scenarioHash({ show: 'layer', page: scan, ...scenario })}`);
+  await page.goto(`${testPage.url()}${scenarioHash({ show: 'layer', page: scan, ...scenario })}`);
   await expect(page.locator('[data-annotation-layer][data-font-ready]')).toBeVisible();
   await expect(page.locator('#report')).toHaveCount(1);
 }
@@ -85,8 +86,12 @@ test.describe('annotation layer', () => {
 
   test('a tap makes a dot with a delete button above it, which removes it', async ({ page }) => {
     await open(page);
+    // A layer with nothing to paint holds no canvas pixels (WebKit bounds canvas memory).
+    const overlayPixels = () => page.evaluate(() => document.querySelectorAll<HTMLCanvasElement>('[data-annotation-layer] canvas')[1]!.width);
+    expect(await overlayPixels()).toBe(0);
     await page.touchscreen.tap(150, 400);
     await expect.poll(() => annotations(page)).toHaveLength(1);
+    expect(await overlayPixels()).toBeGreaterThan(0);
     expect((await annotations(page))[0]!.points).toHaveLength(1);
     const button = page.getByRole('button', { name: 'Delete annotation' });
     const box = (await button.boundingBox())!;
@@ -95,6 +100,7 @@ test.describe('annotation layer', () => {
     await button.click();
     await expect.poll(() => annotations(page)).toHaveLength(0);
     await expect(button).toHaveCount(0);
+    expect(await overlayPixels()).toBe(0);
   });
 
   test('while drawing the page does not zoom; otherwise a double tap zooms and strokes follow the zoom', async ({ page }) => {
@@ -124,7 +130,7 @@ test.describe('annotation layer', () => {
 
 test.describe('drag boxes', () => {
   test('a dragged note box lands where it was let go and a tap places it there', async ({ page }) => {
-    await page.goto(`${served.base}/index.html${scenarioHash({ show: 'boxes', page: scan })}`);
+    await page.goto(`${testPage.url()}${scenarioHash({ show: 'boxes', page: scan })}`);
     const note = page.locator('[data-drag-box="text"]');
     await expect(note).toHaveText('see me');
     await drag(page, 'touch', { x: 110, y: 110 }, { x: 160, y: 190 });
@@ -135,7 +141,7 @@ test.describe('drag boxes', () => {
   });
 
   test('a signature box shows the strokes 23 + 16 wide at least 112 with its dated caption, and a tap places it', async ({ page }) => {
-    await page.goto(`${served.base}/index.html${scenarioHash({ show: 'boxes', page: scan })}`);
+    await page.goto(`${testPage.url()}${scenarioHash({ show: 'boxes', page: scan })}`);
     const box = page.locator('[data-drag-box="signature"]');
     await expect(box.locator('[data-caption]')).toHaveText(/^Electronically signed by:\s*Maria Alvarez, MD\s*Date: \w+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/);
     expect((await box.boundingBox())!.width).toBeCloseTo(96 + 16 + 2, 0);
@@ -151,7 +157,7 @@ test.describe('signature pad', () => {
   test('reports the strokes drawn, each ended by a pen lift, with the pad size on done; erase reports nothing', async ({ page }) => {
     // The sheet then shows at once, without sliding in: the pad stays where it is measured.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${served.base}/index.html${scenarioHash({ show: 'signature', page: scan })}`);
+    await page.goto(`${testPage.url()}${scenarioHash({ show: 'signature', page: scan })}`);
     await page.getByRole('button', { name: 'Sign' }).click();
     await expect(page.getByText('Sign in the space below. By signing you agree that you are the person using your signature.')).toBeVisible();
     const pad = (await page.locator('[data-signature-pad]').boundingBox())!;

@@ -3,17 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../server/stand_in';
-import { buildCheckPage, type CheckPage } from './check_page';
+import { buildTestPage, type TestPage } from './test_page';
 
 // A check page of the client on the browser host's transport, served under the stand-in's
 // origin, so its calls are same-origin as the app's are.
 const PAGE_BYTES = 2 * 1024 * 1024;
-let checkPage: CheckPage | undefined;
+let checkPage: TestPage | undefined;
 let dataDir = '';
 let standIn: StandIn;
 
 test.beforeAll(async () => {
-  checkPage = await buildCheckPage('client_transport', '/client-check/');
+  checkPage = await buildTestPage('client_transport', '/client-check/');
   dataDir = mkdtempSync(join(tmpdir(), 'client-check-data-'));
   standIn = await createStandIn({ port: 0, dataDir, testMode: true });
 });

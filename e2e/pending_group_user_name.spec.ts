@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { buildCheckPage, type CheckPage } from './check_page';
+import { buildTestPage, type TestPage } from './test_page';
 import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
 
 // Keeps a pending group in the app's own database, as the upload screen will, under the
 // name the stand-in's sign-in answers with ("demo").
-let keeper: CheckPage | undefined;
+let keeper: TestPage | undefined;
 
 test.beforeAll(async () => {
-  keeper = await buildCheckPage('pending_group', '/pending-group/');
+  keeper = await buildTestPage('pending_group', '/pending-group/');
 });
 
 test.afterAll(() => keeper?.remove());

@@ -2,16 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { standardWoundPhoto } from '../src/platform/__fixtures__/wound_photos';
 import { detectorContractCases } from '../src/platform/detector_contract';
 import { scenarioHash, type DetectionResult, type Scenario } from './pages/wound_parts/scenarios';
-import { serveTestPage } from './test_page';
+import { buildTestPage, type TestPage } from './test_page';
 
-let served: Awaited<ReturnType<typeof serveTestPage>>;
+let testPage: TestPage;
 test.beforeAll(async () => {
-  served = await serveTestPage('wound_parts');
+  testPage = await buildTestPage('wound_parts');
 });
-test.afterAll(() => served.close());
+test.afterAll(() => testPage.remove());
+test.beforeEach(({ page }) => testPage.route(page));
 
 async function open(page: Page, scenario: Scenario): Promise<void> {
-  await page.goto(`${served.base}/index.html${scenarioHash(scenario)}`);
+  await page.goto(`${testPage.url()}${scenarioHash(scenario)}`);
 }
 
 async function read<T>(page: Page, id: string, timeout = 30_000): Promise<T> {

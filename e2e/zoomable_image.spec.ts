@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fitZoom, pageViewSize } from '../src/pages/orders_pages/order_navigator/geometry';
 import { scenarioHash, type PageImage } from './pages/review_parts/scenarios';
-import { serveTestPage } from './test_page';
+import { buildTestPage, type TestPage } from './test_page';
 
-let served: Awaited<ReturnType<typeof serveTestPage>>;
+let testPage: TestPage;
 test.beforeAll(async () => {
-  served = await serveTestPage('review_parts');
+  testPage = await buildTestPage('review_parts');
 });
-test.afterAll(() => served.close());
+test.afterAll(() => testPage.remove());
+test.beforeEach(({ page }) => testPage.route(page));
 
 const screen = { width: 390, height: 844 };
 const view = pageViewSize(screen);
@@ -25,7 +26,7 @@ interface Report {
 }
 
 async function open(page: Page, image: PageImage = scan, maxScale = 2): Promise<void> {
-  await page.goto(`${served.base}/index.html${scenarioHash({ show: 'zoom', page: image, maxScale })}`);
+  await page.goto(`${testPage.url()}${scenarioHash({ show: 'zoom', page: image, maxScale })}`);
 }
 
 async function report(page: Page): Promise<Report> {

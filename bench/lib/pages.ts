@@ -151,3 +151,49 @@ export async function appBesidePage(options: {
     await out.dispose();
   }
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `work` under Chromium's tracing and gives its result with the longest task of a page's
+ * main thread meanwhile, in milliseconds: the longest event that no other event of that thread
+ * encloses. Unlike the page's long-task entries, it sees tasks under 50 ms too.
+ */
+export async function withLongestTask<T>(browser: Browser, work: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
+  await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline'] });
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread));
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of trace.traceEvents) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(thread(e))) continue;
+    const list = byThread.get(thread(e)) ?? [];
+    list.push(e);
+    byThread.set(thread(e), list);
+  }
+  let longest = 0;
+  for (const events of byThread.values()) {
+    events.sort((a, b) => a.ts - b.ts);
+    let end = Number.NEGATIVE_INFINITY;
+    for (const e of events) {
+      if (e.ts >= end) longest = Math.max(longest, e.dur!);
+      end = Math.max(end, e.ts + e.dur!);
+    }
+  }
+  return { result, longestTaskMs: longest / 1000 };
+}

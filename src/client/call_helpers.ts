@@ -1,5 +1,6 @@
 import type { HttpClient } from '../platform/http_client';
 import { errorText } from '../toolkit/errors';
+import { describeJson, isJsonObject } from '../toolkit/json';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 
@@ -12,6 +13,11 @@ export function serverUrl(path: string): string {
 
 /** A path segment or query value taken from server values or typed text. */
 export const enc = (value: string | number | undefined): string => encodeURIComponent(String(value ?? 'null'));
+
+/** The member names of an answer or keyword object, for a log line that must not carry its values. */
+export function memberNames(value: unknown): string {
+  return isJsonObject(value) ? `[${Object.keys(value).join(', ')}]` : describeJson(value);
+}
 
 /** A call's client with the JSON content type. */
 export function jsonClient(): HttpClient {

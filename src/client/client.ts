@@ -71,6 +71,12 @@ export class Client {
   static readonly uploadedOrders: Order[] = [];
   /** Orders whose upload from the pending list failed in this session. */
   static readonly retryOrders: Order[] = [];
+
+  /** Empties the two order lists of the session: one user's orders never show to the next. */
+  static forgetSessionOrders(): void {
+    Client.uploadedOrders.length = 0;
+    Client.retryOrders.length = 0;
+  }
   static isTablet = false;
 
   // The customer's configuration, from the login answer.

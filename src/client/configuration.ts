@@ -95,22 +95,26 @@ export async function getDocumentTypes(dataSource: string | undefined, username:
   const client = Client.getHttpClient();
   for (const name of client.headers.names()) print(name);
   const answer = await client.get(serverUrl('/DocumentType'));
-  return cacheTypes(answer.data as JsonValue, DocumentTypeResponse.fromJson, (json) =>
+  const response = cacheTypes(answer.data as JsonValue, DocumentTypeResponse.fromJson, (json) =>
     LoginCache.storeDocTypeConfiguration(json, dataSource, username),
   );
+  debugPrint(`/DocumentType Response: ${response.documentTypes.length} types`);
+  return response;
 }
 
 /** GET "/AttachmentType"; the answer is cached for the offline sign-in. */
 export async function getAttachmentTypes(dataSource: string | undefined, username: string | undefined): Promise<AttachmentTypeResponse> {
   const answer = await Client.getHttpClient().get(serverUrl('/AttachmentType'));
-  return cacheTypes(answer.data as JsonValue, AttachmentTypeResponse.fromJson, (json) =>
+  const response = cacheTypes(answer.data as JsonValue, AttachmentTypeResponse.fromJson, (json) =>
     LoginCache.storeAttachmentTypeConfiguration(json, dataSource, username),
   );
+  debugPrint(`/AttachmentType Response: ${response.attachmentTypes.length} types`);
+  return response;
 }
 
 function cacheTypes<T>(data: JsonValue, decode: (json: JsonValue) => T, store: (json: string) => Promise<void>): T {
+  // The text is for the cache; the log gets the count of types only.
   const text = jsonEncode(data);
-  debugPrint(text);
   const decoded = decode(data);
   // Started, not awaited: the secure store carries out the read that follows after this write.
   void store(text);

@@ -4,13 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { AttachmentType } from '../models/attachment_type';
 import { DocumentType } from '../models/document_type';
 import { Patient } from '../models/patient';
+import { captureLogs } from '../toolkit/debug_print';
+import { DateTime } from '../toolkit/dates';
 import { errorText } from '../toolkit/errors';
 import { recordRequests, signIn, useStandIn, failureOf } from './__fixtures__/client_fixture';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 
 const { standIn, documents } = useStandIn();
-
 
 describe('order and physician searches', () => {
   it('posts the physician as the one keyword and reads the orders', async () => {
@@ -143,5 +144,35 @@ describe('uploads', () => {
     const error = await failureOf(Client.uploadFiles(new DocumentType(6, 'Visit Note'), new Patient(), ['scans/none.jpg'], undefined));
     expect(errorText(error)).toContain('ENOENT');
     expect(standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })).toEqual([]);
+  });
+});
+
+describe('diagnostics', () => {
+  it('say what each call did and how much came, never the patients in the answers or the keywords', async () => {
+    await signIn();
+    await mkdir(join(documents(), 'scans'), { recursive: true });
+    await writeFile(join(documents(), 'scans', 'a.jpg'), new Uint8Array(16));
+    const logs = captureLogs();
+    let found = 0;
+    try {
+      found = (await Client.orders('Maria Alvarez, MD')).orders.length;
+      const referral = new Patient({
+        newReferral: true, patientName: 'Quist, Ottilie', firstName: 'Ottilie', lastName: 'Quist',
+        dateOfBirth: DateTime.local(1941, 2, 3), address1: '12 Larkspur Lane', orderNumber: '777',
+      });
+      Client.referralCommentsKeyword = 'REF Comments';
+      await Client.uploadFiles(new DocumentType(6, 'Visit Note'), referral, ['scans/a.jpg'], undefined, { comments: 'Wound on the left heel' });
+    } finally {
+      logs.restore();
+    }
+    const seeded = standIn().seed.orders.filter((o) => o.Physician === 'Maria Alvarez, MD');
+    expect(found).toBeGreaterThan(0);
+    const patientData = [...seeded.flatMap((o) => [o.PatientName, o.DateOfBirth]), 'Quist', 'Ottilie', '2/3/1941', 'Larkspur', 'Wound on the left heel'];
+    for (const text of patientData) expect(logs.all.filter((line) => line.includes(text)), text).toEqual([]);
+    expect(logs.all).toContain(`Orders Returned: ${found}`);
+    expect(logs.all.filter((line) => line.startsWith('UploadRaw Keywords: '))).toEqual([
+      'UploadRaw Keywords: [Order Number, REF Client Name, First Name, Last Name, Date of Birth, Address1] Files: 1',
+      'UploadRaw Keywords: [Order Number, REF Client Name, First Name, Last Name, Date of Birth, Address1, REF Comments] Files: 1',
+    ]);
   });
 });

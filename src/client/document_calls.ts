@@ -11,7 +11,7 @@ import { DateTime } from '../toolkit/dates';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
 import { asObject, jsonEncode, readString, type JsonValue } from '../toolkit/json';
-import { enc, jsonClient, serverUrl } from './call_helpers';
+import { enc, jsonClient, memberNames, serverUrl } from './call_helpers';
 import { Client } from './client';
 import { InvalidSessionException } from './invalid_session_exception';
 
@@ -25,8 +25,9 @@ export async function orders(physicianName: string | undefined): Promise<OrderRe
   Client._log(`/Order Request: ${jsonEncode(body)}`);
   try {
     const answer = await jsonClient().post(serverUrl('/Order'), body);
-    Client._log(`/Order Response: ${jsonEncode(answer.data)}`);
-    response = answer.status === 200 ? OrderResponse.fromJson(answer.data as JsonValue) : new OrderResponse([], `Web status code ${answer.status}`);
+    // The answer itself is not logged: it holds patients' names and dates of birth.
+    Client._log(`/Order Response: status ${answer.status}`);
+    response = answer.status === 200 ? await OrderResponse.fromJson(answer.data as JsonValue) : new OrderResponse([], `Web status code ${answer.status}`);
   } catch (error) {
     Client._log(`error on order web hit: ${errorText(error)}`);
   }
@@ -97,13 +98,14 @@ export async function uploadFiles(
     client.sendTimeout = timeout;
     client.receiveTimeout = timeout;
 
+    // The keywords are the patient's data: only their names are logged.
     const keywords = selectedPatient.toJson();
-    Client._log(`UploadRaw Keywords: ${jsonEncode(keywords)} Files: ${files.length}`);
+    Client._log(`UploadRaw Keywords: ${memberNames(keywords)} Files: ${files.length}`);
     Client._log(`UploadRaw DocTypeId: ${documentType?.documentTypeName ?? 'null'}`);
     Client._log(`UploadRaw AttachmentType: ${attachmentType?.toString() ?? 'null'}`);
     if (comments) keywords[Client.referralCommentsKeyword ?? 'null'] = comments;
     const keywordText = jsonEncode(keywords);
-    Client._log(`UploadRaw Keywords: ${keywordText} Files: ${files.length}`);
+    Client._log(`UploadRaw Keywords: ${memberNames(keywords)} Files: ${files.length}`);
 
     const form = new FormData();
     if (documentType?.documentTypeId !== undefined) form.fields.push(['DocTypeId', String(documentType.documentTypeId)]);

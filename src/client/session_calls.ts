@@ -6,7 +6,7 @@ import { LoginCache } from '../pages/login_page/login_cache';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText, MessageException } from '../toolkit/errors';
 import { asObject, isJsonObject, jsonEncode, JsonTypeError, readString, type JsonObject, type JsonValue } from '../toolkit/json';
-import { enc, JSON_CONTENT_TYPE, serverUrl } from './call_helpers';
+import { enc, JSON_CONTENT_TYPE, memberNames, serverUrl } from './call_helpers';
 import { Client } from './client';
 import { endpointLookup } from './lookup_settings';
 import { parseServerUrl } from './server_url';
@@ -34,7 +34,7 @@ export async function getEndpointUrl(datasource: string): Promise<EndpointRespon
     client.headers.remove('cookie');
     const answer = await client.get(base + enc(name));
     if (answer.status !== 200) throw new Error(`lookup answered ${answer.status}`);
-    debugPrint(`Endpoint Response: ${jsonEncode(answer.data)}`);
+    debugPrint(`Endpoint Response: members ${memberNames(answer.data)}`);
     const response = EndpointResponse.fromJson(answer.data as JsonValue);
     if (!response.exception) refuseUnsafeAddresses(response);
     Client.dataSource = name;

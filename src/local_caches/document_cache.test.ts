@@ -232,6 +232,17 @@ describe('DocumentCache writes', () => {
     for (const page of pages) expect(await FileHelper.fileExists(page)).toBe(true);
   });
 
+  it('a rewrite of a document removed meanwhile fails and lists none of its pages', async () => {
+    const group = newGroup('Doe');
+    const pages = await pageFiles(2);
+    const document = await keep(group, 'A', pages.slice(0, 1));
+    await keep(group, 'B', []);
+    await DocumentCache.removeDocument(group.id!, document.id!);
+    document.attachments = pages.map((p) => new DocumentAttachment(p));
+    await expect(DocumentCache.updateUpload(group, document)).rejects.toThrow('no longer kept');
+    expect(await DatabaseHelper.instance.listedPagePaths(pages)).toEqual([]);
+  });
+
   it('a removal that fails part-way leaves the document, its pages and its group whole', async () => {
     const group = newGroup('Doe');
     const pages = await pageFiles(2);

@@ -86,8 +86,9 @@ export class DocumentCache {
     try {
       const dropped = await DocumentCache.dbHelper.transaction(async (tx) => {
         const before = await DocumentCache.pagePaths(tx, document.id);
+        // A document no longer kept (sent or removed meanwhile) is not written again as stray pages.
+        if ((await tx.update('Documents', document.id, document.toMap())) === 0) throw new Error('The document is no longer kept on this device.');
         await tx.update('DocumentGroups', group.id, group.toMap());
-        await tx.update('Documents', document.id, document.toMap());
         await tx.deleteByColAndVal('DocumentAttachments', 'documentId', document.id);
         for (const attachment of document.attachments) {
           attachment.documentId = document.id;

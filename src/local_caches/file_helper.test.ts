@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../global_variables';
 import { filesPort } from '../platform/files';
 import type { NodeFiles } from '../platform/node/files';
-import { captureLogs } from '../toolkit/debug_print';
+import { captureLogs, setDebugPrint, silentDebugPrint } from '../toolkit/debug_print';
 import { FileHelper } from './file_helper';
 
 let files: NodeFiles;
@@ -58,6 +58,27 @@ describe('FileHelper writing and deleting', () => {
     } finally {
       logs.restore();
     }
+  });
+});
+
+describe('FileHelper diagnostics', () => {
+  it('lists a folder to the debug log, and touches no storage while the log is silenced', async () => {
+    await FileHelper.saveToFolder(bytes('x'), '12-B1', '0.jpg');
+    const logs = captureLogs();
+    try {
+      await FileHelper.logFiles('12-B1');
+    } finally {
+      logs.restore();
+    }
+    expect(logs.debug).toEqual([`${docs}/12-B1/0.jpg`]);
+    const asked = files.permissionRequests;
+    const previous = setDebugPrint(silentDebugPrint);
+    try {
+      await FileHelper.logFiles('12-B1');
+    } finally {
+      setDebugPrint(previous);
+    }
+    expect(files.permissionRequests).toBe(asked);
   });
 });
 

@@ -1,7 +1,7 @@
 import { filesPort } from '../platform/files';
 import { thumbnailPathOf } from '../platform/thumbnail';
 import { Globals } from '../global_variables';
-import { debugPrint } from '../toolkit/debug_print';
+import { debugPrint, debugPrintIsSilent } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
 
 /** A relative path that would leave the documents directory, or name it as a whole. */
@@ -146,8 +146,13 @@ export class FileHelper {
     }
   }
 
-  /** Logs the full path of each entry of the folder (diagnostics only). */
+  /**
+   * Logs the full path of each entry of the folder (diagnostics only). Nothing is listed while
+   * the debug outlet is silenced: the listing would cost every page shown from the device
+   * storage round trips for lines nobody reads.
+   */
   static async logFiles(folder: string): Promise<void> {
+    if (!FileHelper._enableLogging || debugPrintIsSilent()) return;
     try {
       await FileHelper.askStoragePermission();
       const full = FileHelper.fullPath(folder, { allowRoot: true });

@@ -218,7 +218,7 @@ describe('OrdersCache page annotations', () => {
     }
   });
 
-  it('deletes an order with its pages, annotations and points; an annotation without a point list stays', async () => {
+  it('deletes an order with its pages, annotations and points; an annotation without a point list stays; its patient is not logged', async () => {
     const o = await saved(order());
     const other = await saved(order('2002'));
     await storeAnnotations(other.id!, 0, [stroke]);
@@ -228,7 +228,9 @@ describe('OrdersCache page annotations', () => {
     try {
       await OrdersCache.delete(o);
       expect(logs.debug).toContain('_deleteAnnotationMap => Bad state: No element');
-      expect(logs.debug).toContain(`Delete ORDER @ OrderId: Doe, Jane : 1001`);
+      // By its row and number: the patient's name stays out of the log.
+      expect(logs.debug).toContain(`Delete ORDER @ OrderId: ${o.id} : 1001`);
+      expect(logs.all.filter((line) => line.includes('Doe, Jane'))).toEqual([]);
     } finally {
       logs.restore();
     }

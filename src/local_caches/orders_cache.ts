@@ -152,17 +152,32 @@ export class OrdersCache {
         await OrdersCache._deleteAnnotationRows(tx, await tx.queryAnnotationRows({ orderId: id }));
         OrdersCache._log(`DELETE ORDERPAGE @ OrderId: ${id}`);
         await tx.deleteByColAndVal('ORDERPAGE', 'orderId', id);
-        OrdersCache._log(`Delete ORDER @ OrderId: ${text(order.patientName)} : ${text(order.orderNumber)}`);
+        // The row id stands where a patient's name would reach the log.
+        OrdersCache._log(`Delete ORDER @ OrderId: ${id} : ${text(order.orderNumber)}`);
         await tx.delete(OrdersCache._table, id);
-        // Users of one device who saved the same order share its folder.
-        const folder = OrdersCache.folderOf(order.orderNumber, order.branchId);
-        const rows = await tx.queryRowsByMap(OrdersCache._table, {});
-        return rows.some((r) => OrdersCache.folderOf(r.orderNumber, r.branchId) === folder);
+        return OrdersCache.folderInUse(tx, order);
       });
       if (!shared) void OrdersCache.deleteFiles(order).catch(() => undefined);
     } catch (e) {
       OrdersCache._log(errorText(e));
     }
+  }
+
+  /**
+   * Deletes the folder of an order that has no row, as one reviewed and uploaded without being
+   * saved, unless a saved row keeps its pages there.
+   */
+  static async deleteUnsavedFiles(order: Order): Promise<void> {
+    if (await OrdersCache.folderInUse(OrdersCache.dbHelper, order)) return;
+    await OrdersCache.deleteFiles(order);
+  }
+
+  /** Whether a saved row of any user of the device has its pages in the order's folder. */
+  private static async folderInUse(db: Pick<DatabaseOperations, 'queryRowsByMap'>, order: Order): Promise<boolean> {
+    // Users of one device who saved the same order share its folder.
+    const folder = OrdersCache.folderOf(order.orderNumber, order.branchId);
+    const rows = await db.queryRowsByMap(OrdersCache._table, {});
+    return rows.some((r) => OrdersCache.folderOf(r.orderNumber, r.branchId) === folder);
   }
 
   /** Deletes the order's folder with everything in it. */

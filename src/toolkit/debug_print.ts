@@ -26,6 +26,11 @@ export function setDebugPrint(hook: DebugPrintCallback): DebugPrintCallback {
 /** The hook start-up installs: it accepts the message and prints nothing. */
 export const silentDebugPrint: DebugPrintCallback = () => {};
 
+/** Whether the debug outlet prints nothing, so that a costly diagnostic may be left unmade. */
+export function debugPrintIsSilent(): boolean {
+  return debugPrintHook === silentDebugPrint;
+}
+
 /** The plain print: never silenced. */
 export function print(message: unknown): void {
   printSink(typeof message === 'string' ? message : String(message));

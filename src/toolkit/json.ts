@@ -1,3 +1,5 @@
+import { mapInSlices } from './slices';
+
 /**
  * Typed reading of server and stored JSON. A missing member and a JSON null both read as
  * absent (undefined); a member of another JSON type fails with a JsonTypeError that names the
@@ -104,6 +106,11 @@ export function readObject(obj: JsonObject, key: string): JsonObject | undefined
 /** Reads every element of a list with `read`, naming the element in errors ("Orders[3]"). */
 export function readEach<T>(list: JsonValue[], key: string, read: (element: JsonValue, name: string) => T): T[] {
   return list.map((element, i) => read(element, `${key}[${i}]`));
+}
+
+/** `readEach` in slices that yield to the event loop, for lists of thousands. */
+export function readEachInSlices<T>(list: JsonValue[], key: string, read: (element: JsonValue, name: string) => T): Promise<T[]> {
+  return mapInSlices(list, (element, i) => read(element, `${key}[${i}]`));
 }
 
 /** For a member that must be there: a missing or null member fails. */

@@ -65,8 +65,7 @@ function LoggingOutDialog() {
 export async function handleLogout(navigator: Navigator, state: GlobalAppState, pendingDocuments: PendingDocumentsBloc): Promise<void> {
   state.setManualOfflineMode(false);
   pendingDocuments.dispatch(new PendingDocumentsLogout());
-  Client.uploadedOrders.length = 0;
-  Client.retryOrders.length = 0;
+  Client.forgetSessionOrders();
   if (isOffline(state)) return returnToSignIn(navigator);
   const call = Client.logout();
   const dialog = new DialogRoute({ build: () => <LoggingOutDialog />, barrierDismissible: false });

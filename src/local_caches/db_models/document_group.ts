@@ -42,8 +42,9 @@ export class DocumentGroup implements PatientGroupSource {
     public editable?: boolean,
   ) {}
 
-  static fromUpload(upload: { readonly patient: Patient }): DocumentGroup {
-    return new DocumentGroup(Client.username, false, upload.patient, upload.patient.confirmed);
+  /** The group of an upload, entered by the user who made the upload (by default the one signed in). */
+  static fromUpload(upload: { readonly patient: Patient; readonly entryUsername?: string }): DocumentGroup {
+    return new DocumentGroup(upload.entryUsername ?? Client.username, false, upload.patient, upload.patient.confirmed);
   }
 
   static fromUploadModel(model: UploadModelGroupSource): DocumentGroup {

@@ -99,16 +99,16 @@ describe('other answers', () => {
     expect(String(EndpointResponse.fromJson({ Endpoint: 'https://a', SSOUrl: '', Exception: '' }))).toBe('{Endpoint: https://a, SSOUrl: , Exception: }');
   });
 
-  it('fails the whole order answer on one order without a date of birth', () => {
-    expect(() => OrderResponse.fromJson({ Orders: [{ OrderNumber: '1', DateOfBirth: '1950-07-04' }, { OrderNumber: '2' }] })).toThrow('DateOfBirth');
-    expect(OrderResponse.fromJson({ Exception: '' }).orders).toEqual([]);
+  it('fails the whole order answer on one order without a date of birth, or one that is no object', async () => {
+    await expect(OrderResponse.fromJson({ Orders: [{ OrderNumber: '1', DateOfBirth: '1950-07-04' }, { OrderNumber: '2' }] })).rejects.toThrow('DateOfBirth');
+    await expect(OrderResponse.fromJson('not an object')).rejects.toThrow('answer');
+    expect((await OrderResponse.fromJson({ Exception: '' })).orders).toEqual([]);
   });
 
   it.each([
     [() => PhysicianResponse.fromJson({ Physicians: ['A', 3] }), 'Physicians[1]'],
     [() => DocumentTypeResponse.fromJson({ Exception: '' }), 'DocumentTypes'],
     [() => DocumentTypeResponse.fromJson({ DocumentTypes: [], Exception: 5 }), 'Exception'],
-    [() => OrderResponse.fromJson('not an object'), 'answer'],
   ])('fails clearly (%#)', (read, member) => {
     expect(read).toThrow(member);
   });

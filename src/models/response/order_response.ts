@@ -1,5 +1,5 @@
 import { Order } from '../order';
-import { asObject, readList, readString, readEach, JsonTypeError, type JsonValue } from '../../toolkit/json';
+import { asObject, readList, readString, readEachInSlices, JsonTypeError, type JsonValue } from '../../toolkit/json';
 
 /** The order search's answer. */
 export class OrderResponse {
@@ -8,12 +8,15 @@ export class OrderResponse {
     public exception: string | undefined,
   ) {}
 
-  /** One order that does not read fails the whole answer. */
-  static fromJson(value: JsonValue): OrderResponse {
+  /**
+   * One order that does not read fails the whole answer. The orders are read in slices that
+   * yield to the event loop: an answer of thousands would otherwise hold the screen.
+   */
+  static async fromJson(value: JsonValue): Promise<OrderResponse> {
     const json = asObject(value);
     const exception = readString(json, 'Exception');
     const list = readList(json, 'Orders') ?? [];
-    return new OrderResponse(readEach(list, 'Orders', (e, name) => Order.fromJson(asObject(e, name))), exception);
+    return new OrderResponse(await readEachInSlices(list, 'Orders', (e, name) => Order.fromJson(asObject(e, name))), exception);
   }
 }
 

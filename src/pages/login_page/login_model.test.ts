@@ -12,6 +12,7 @@ import type { NodeSecureStorage } from '../../platform/node/memory_stores';
 import { OrderFilter } from '../orders_pages/search/order_filter';
 import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 import { Upload } from '../uploads_page/upload_page_model';
+import { Order } from '../../models/order';
 import { Patient } from '../../models/patient';
 import { LoginCache } from './login_cache';
 import { PASSWORD, resetClient, signInHolders, signInNavigator, useSignInStandIn } from './__fixtures__/sign_in';
@@ -125,7 +126,7 @@ describe('routing after a sign-in', { timeout: 20_000 }, () => {
     ['another user online', 'alex', 'online', ['UploadPage']],
     ['the same user offline', 'demo', 'offline', ['home', 'OrdersPage']],
     ['another user offline', 'alex', 'offline', ['UploadPage']],
-  ])('over open pages, %s returns to them only when it is the same user', async (_, user, how, routes) => {
+  ])('over open pages, %s returns to them and to the session\'s orders only when it is the same user', async (_, user, how, routes) => {
     // An earlier process left both users' offline sign-in on the device.
     await onlineSignIn(undefined, 'demo', 'alex');
     resetClient();
@@ -133,13 +134,18 @@ describe('routing after a sign-in', { timeout: 20_000 }, () => {
     await onlineSignIn(holders.loginModel, 'demo', 'demo');
     expect(Client.newUser).toBe(false);
     holders.orderModel.orderFilters.push(new OrderFilter('Physician Name', 'HOUSE'));
+    // What demo uploaded, and failed to upload, in this session.
+    Client.uploadedOrders.push(new Order({ orderNumber: '1001', branchId: '01', patientName: 'Doe, Jane' }));
+    Client.retryOrders.push(new Order({ orderNumber: '1002', branchId: '01' }));
     // The session expired on the search page: the sign-in page lies over it.
     const navigator = underneath();
     if (how === 'online') await onlineSignIn(holders.loginModel, 'demo', user);
     else await holders.loginModel.offlineSubmit(user, PASSWORD);
     holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(routes);
-    expect(holders.orderModel.orderFilters.length).toBe(routes.includes('OrdersPage') ? 1 : 0);
+    const kept = routes.includes('OrdersPage') ? 1 : 0;
+    expect(holders.orderModel.orderFilters.length).toBe(kept);
+    expect([Client.uploadedOrders.length, Client.retryOrders.length]).toEqual([kept, kept]);
     if (routes.includes('UploadPage')) await reportArrives();
     else expect(reports()).toEqual([]);
   });

@@ -165,6 +165,8 @@ export class LoginModel extends ChangeNotifier {
       return;
     }
     this.resets.pendingDocumentsBloc.dispatch(new PendingDocumentsLogout());
+    // The orders the user before uploaded, or failed to, would show on "Pending Orders".
+    Client.forgetSessionOrders();
     this.resets.orderModel.clear();
     this.resets.uploadPageModel.initialize();
     void Client.sendPendingAttachments().catch(() => undefined);

@@ -7,6 +7,7 @@ import { OrdersCache } from '../../local_caches/orders_cache';
 import { DownloadStatus, UploadStatus } from '../../mixins/network_status';
 import { Order } from '../../models/order';
 import { filesPort } from '../../platform/files';
+import { httpPort } from '../../platform/http';
 import type { NodeFiles } from '../../platform/node/files';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { anOrder, until, useSignedInDevice } from './__fixtures__/orders';
@@ -197,6 +198,38 @@ describe('OrderModel against the stand-in', () => {
     standIn().control.failNext('POST', '/Order', { body: { Orders: [{ OrderNumber: 12, DateOfBirth: 'x' }] } });
     await search(model, 'Maria Alvarez, MD');
     expect([model.isLoading, model.orders]).toEqual([false, []]);
+  });
+
+  it('takes in an answer of 10,000 orders in slices while timers go on, and shows them all in order', async () => {
+    const { pageText: _p, ...template } = alvarez()[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...template, OrderNumber: String(900000 + i), DaysOutstanding: (i * 7) % 60 }));
+    standIn().control.failNext('POST', '/Order', { body: { Orders: many, Exception: '' } });
+    let ticks = 0;
+    let ticksAtAnswer = Number.NaN;
+    const inner = httpPort.get();
+    httpPort.install({
+      name: inner.name,
+      ownTimeouts: inner.ownTimeouts,
+      platformCookies: inner.platformCookies,
+      send: async (request, events, signal) => {
+        const answer = await inner.send(request, events, signal);
+        ticksAtAnswer = ticks;
+        return answer;
+      },
+      openFile: (path) => inner.openFile(path),
+    });
+    const model = new OrderModel();
+    const timer = setInterval(() => ticks++, 0);
+    try {
+      await search(model, 'Maria Alvarez, MD');
+    } finally {
+      clearInterval(timer);
+    }
+    expect(model.filteredOrders).toHaveLength(10_000);
+    const days = model.filteredOrders.map((o) => o.daysOutstanding);
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    // Read in one piece, the answer would hold every timer back until the list was shown.
+    expect(ticks - ticksAtAnswer).toBeGreaterThanOrEqual(5);
   });
 
   it('refreshes in place: held orders stay the same objects, orders no longer returned leave', async () => {

@@ -11,6 +11,7 @@ import type { Row } from '../../platform/sql';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { debugPrint, print } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
+import { eachInSlices, yieldToEventLoop } from '../../toolkit/slices';
 import { isWholeNumber, OrderFilter, OrderKeyword } from './search/order_filter';
 
 /** Text order by UTF-16 code units: every upper-case letter before every lower-case one. */
@@ -48,6 +49,15 @@ function orderTest(filter: OrderFilter): ((order: Order) => boolean) | undefined
   }
 }
 
+/** Gives the order its saved row's id and flags; an order without a row keeps its own. */
+function markFromRow(order: Order, row: Row | null | undefined): void {
+  if (!row) return;
+  const id = row['id'];
+  if (typeof id === 'number' && Number.isInteger(id)) order.id = id;
+  order.reviewComplete = row['reviewComplete'] === 1;
+  order.signed = row['signed'] === 1;
+}
+
 /** The order's folder under the documents directory. */
 export function orderFolderOf(order: Order): string {
   return FileHelper.orderFolder(order.orderNumber ?? 'null', order.branchId ?? 'null');
@@ -69,8 +79,11 @@ export class OrderModel extends ChangeNotifier {
   private _filteredOrders: Order[] = [];
   /** `_orders` by order key, so that an order fetched again is found without a search. */
   private byKey = new Map<string, Order>();
-  /** The physician filter values whose answers held each order; the order goes with the last of them. */
-  private readonly fetchedFor = new WeakMap<Order, Set<string>>();
+  /**
+   * The orders each physician filter value's answer held; an order goes with the last value
+   * that holds it. One set a value rather than one an order: answers bring thousands.
+   */
+  private readonly fetchedBy = new Map<string, Set<Order>>();
   /** Walks of the download of all orders still going. */
   private walks = 0;
 
@@ -144,6 +157,7 @@ export class OrderModel extends ChangeNotifier {
       this._selectedFilter = new OrderFilter(OrderKeyword.physicianName, '');
       this.orderFilters = [];
       this.orders = [];
+      this.fetchedBy.clear();
       this._filteredOrders = [];
     }
     this.notifyListeners();
@@ -151,12 +165,20 @@ export class OrderModel extends ChangeNotifier {
 
   /** Drops the orders that only the physician filter `value` fetched. */
   private forgetFetch(value: string): void {
+    const forgotten = this.fetchedBy.get(value);
+    this.fetchedBy.delete(value);
     this.orders = this._orders.filter((order) => {
-      const sources = this.fetchedFor.get(order);
-      if (!sources) return order.physician !== value;
-      sources.delete(value);
-      return sources.size > 0;
+      if (this.isFetched(order)) return true;
+      if (forgotten?.has(order)) return false;
+      // Held without a fetch: it goes with the physician it names.
+      return order.physician !== value;
     });
+  }
+
+  /** Whether some physician filter value's answer still holds the order. */
+  private isFetched(order: Order): boolean {
+    for (const held of this.fetchedBy.values()) if (held.has(order)) return true;
+    return false;
   }
 
   /** `orders` through every filter but the physician filters, in list order. */
@@ -187,24 +209,31 @@ export class OrderModel extends ChangeNotifier {
     return answer.orders.filter((o) => !uploaded.has(orderKey(o)));
   }
 
-  /** Marks each order saved on the device under the signed-in user with its row's id and flags. */
-  private async markSaved(orders: readonly Order[]): Promise<void> {
-    if (orders.length === 0) return;
+  /**
+   * Marks each fetched order that is not held yet and is saved on the device under the
+   * signed-in user with its row's id and flags, in slices that yield to the event loop, as
+   * thousands of orders may come at once. A held order keeps its own state.
+   */
+  private async markSaved(fetched: readonly Order[]): Promise<void> {
+    if (fetched.length === 0) return;
     let rows: Map<string, Row> | undefined;
     try {
       rows = await OrdersCache.fetchOrderMaps();
     } catch (e) {
       print(`FetchOrders Error: ${errorText(e)}`);
     }
-    for (const order of orders) {
+    if (rows) {
+      const byKey = rows;
+      await eachInSlices(fetched, (order) => {
+        const key = orderKey(order);
+        if (!this.byKey.has(key)) markFromRow(order, byKey.get(key));
+      });
+      return;
+    }
+    // Without the rows read at once, each order is looked up on its own.
+    for (const order of fetched.filter((o) => !this.byKey.has(orderKey(o)))) {
       try {
-        // Without the rows read at once, each order is looked up on its own.
-        const row = rows ? rows.get(orderKey(order)) : await OrdersCache.fetchOrderMap(order);
-        if (!row) continue;
-        const id = row['id'];
-        if (typeof id === 'number' && Number.isInteger(id)) order.id = id;
-        order.reviewComplete = row['reviewComplete'] === 1;
-        order.signed = row['signed'] === 1;
+        markFromRow(order, await OrdersCache.fetchOrderMap(order));
       } catch (e) {
         print(`FetchOrders Error: ${errorText(e)}`);
       }
@@ -217,6 +246,8 @@ export class OrderModel extends ChangeNotifier {
    */
   private takeIn(physicianName: string, fetched: readonly Order[]): Order[] {
     const added: Order[] = [];
+    let held = this.fetchedBy.get(physicianName);
+    if (!held) this.fetchedBy.set(physicianName, (held = new Set()));
     for (const order of fetched) {
       const key = orderKey(order);
       let target = this.byKey.get(key);
@@ -225,9 +256,7 @@ export class OrderModel extends ChangeNotifier {
         this.byKey.set(key, order);
         added.push(order);
       }
-      const sources = this.fetchedFor.get(target) ?? new Set<string>();
-      sources.add(physicianName);
-      this.fetchedFor.set(target, sources);
+      held.add(target);
     }
     this._orders.push(...added);
     return added;
@@ -238,13 +267,14 @@ export class OrderModel extends ChangeNotifier {
     this.isLoading = true;
     try {
       const fetched = await this.fetchNotUploaded(physicianName);
-      const fresh = fetched.filter((o) => !this.byKey.has(orderKey(o)));
-      await this.markSaved(fresh);
+      await this.markSaved(fetched);
       // An answer for a filter deleted meanwhile (or a search cleared) is not wanted any more.
       if (!this.hasPhysicianFilter(physicianName)) return;
       const added = this.takeIn(physicianName, fetched);
       this._filteredOrders.push(...added);
-      this.sortOrders();
+      this._filteredOrders.sort(COMPARE[this._sortOrder]);
+      // The lists are whole here; the first screen of thousands is drawn in a task of its own.
+      await yieldToEventLoop();
     } catch (e) {
       print(`FetchOrders Error: ${errorText(e)}`);
       if (e instanceof InvalidSessionException) throw e;
@@ -264,15 +294,15 @@ export class OrderModel extends ChangeNotifier {
     try {
       for (const filter of this.orderFilters.filter(isPhysicianFilter)) {
         const fetched = await this.fetchNotUploaded(filter.value);
-        await this.markSaved(fetched.filter((o) => !this.byKey.has(orderKey(o))));
+        await this.markSaved(fetched);
         if (!this.hasPhysicianFilter(filter.value)) continue;
         const returned = new Set(fetched.map(orderKey));
+        const held = this.fetchedBy.get(filter.value);
         this.orders = this._orders.filter((order) => {
-          const sources = this.fetchedFor.get(order);
-          if (!sources?.has(filter.value) || returned.has(orderKey(order))) return true;
+          if (!held?.has(order) || returned.has(orderKey(order))) return true;
           if (order.document.downloadStatus === DownloadStatus.inProgress) return true;
-          sources.delete(filter.value);
-          return sources.size > 0;
+          held.delete(order);
+          return this.isFetched(order);
         });
         this.takeIn(filter.value, fetched);
       }
@@ -290,6 +320,7 @@ export class OrderModel extends ChangeNotifier {
     this.sortOrder = ResultsSortOrder.daysOutstandingDesc;
     this._filteredOrders = [];
     this.orders = [];
+    this.fetchedBy.clear();
     this.notifyListeners();
   }
 

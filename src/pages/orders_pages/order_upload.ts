@@ -4,7 +4,7 @@ import { OrdersCache } from '../../local_caches/orders_cache';
 import { DocumentType } from '../../models/document_type';
 import { Order } from '../../models/order';
 import { Patient } from '../../models/patient';
-import { UploadStatus } from '../../mixins/network_status';
+import { DownloadStatus, UploadStatus } from '../../mixins/network_status';
 import { DateTime, formatDate } from '../../toolkit/dates';
 import { debugPrint } from '../../toolkit/debug_print';
 import type { Navigator } from '../../toolkit/navigator';
@@ -23,10 +23,7 @@ export type OrderUploadOutcome =
   /** The request or reading the pages failed. */
   | { kind: 'failed'; error: unknown };
 
-/** Who is signed in where, to tell whether a sign-in in between was by someone else. */
-export function signedInUser(): string {
-  return `${Client.dataSource ?? ''}\u0000${Client.myUser?.id ?? Client.username ?? ''}`;
-}
+export { signedInUser } from '../../client/signed_in_user';
 
 /**
  * Sends the order's annotated page images, in page order, as one upload of the customer's
@@ -68,7 +65,8 @@ export async function uploadOrderPages(order: Order, navigator: Pick<Navigator, 
 
 /**
  * What every successful order upload does: the order joins the orders uploaded since
- * sign-in and, when it was saved on the device, leaves the device.
+ * sign-in and leaves the device: its row when it was saved, and its folder with the signed
+ * pages either way, unless another saved row uses that folder.
  */
 export function uploaded(order: Order): void {
   order.document.uploadStatus = UploadStatus.complete;
@@ -77,6 +75,9 @@ export function uploaded(order: Order): void {
   if (order.id !== undefined) {
     order.id = undefined;
     void OrdersCache.delete(Order.copyWithoutImageBytes(copy));
+  } else if (order.document.downloadStatus !== DownloadStatus.inProgress) {
+    // A download still writing into the folder keeps it.
+    void OrdersCache.deleteUnsavedFiles(copy).catch(() => undefined);
   }
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Client } from '../../client/client';
+import { Globals } from '../../global_variables';
 import { FileHelper } from '../../local_caches/file_helper';
 import { OrdersCache } from '../../local_caches/orders_cache';
 import { UploadStatus } from '../../mixins/network_status';
 import { Order } from '../../models/order';
 import { User } from '../../models/user';
+import { filesPort } from '../../platform/files';
 import type { OrderRecord } from '../../../server/model';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { Annotation, AnnotationType, pagePoint } from './document/annotation';
@@ -84,6 +86,20 @@ describe('Finalize Orders', () => {
     expect(orders[0]!.id).toBeUndefined();
     await expect.poll(() => OrdersCache.count()).toBe(0);
     expect([pageModel.numberOfAnnotatedOrders, model._finished(false)]).toEqual([0, true]);
+  });
+
+  it('leaves no folder of an uploaded order behind, saved or not, but one another user saved', async () => {
+    const orders = [await signedOrder(12), await signedOrder(13, { saved: true }), await signedOrder(14)];
+    // Another user of the device saved the first order: its pages stay for them.
+    const user = Client.username;
+    Client.username = 'SOMEONE.ELSE';
+    await OrdersCache.addOrder(orders[0]!);
+    Client.username = user;
+    await finalizePage(orders, { pin: '' }).model.upload();
+    expect(statuses(orders)).toEqual(['complete', 'complete', 'complete']);
+    const folderThere = async (o: Order) => (await filesPort.get().stat(`${Globals.applicationDocumentsDirectory}/${orderFolderOf(o)}`)) === 'directory';
+    await expect.poll(() => Promise.all(orders.map(folderThere))).toEqual([true, false, false]);
+    expect(await FileHelper.annotatedFilePaths(orderFolderOf(orders[0]!))).toEqual([`${orderFolderOf(orders[0]!)}/annotated_0.png`]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'v
 import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
 import { DocumentCache } from '../../local_caches/document_cache';
-import { signedInDevice } from '../../local_caches/__fixtures__/storage';
+import { restart, signedInDevice } from '../../local_caches/__fixtures__/storage';
 import { AttachmentType } from '../../models/attachment_type';
 import { DocumentType } from '../../models/document_type';
 import { Patient } from '../../models/patient';
@@ -24,6 +24,7 @@ import {
   UpdatePendingDocument,
   UploadDocument,
   UploadDocumentGroup,
+  UploadValidDocuments,
   type PendingDocumentsEvent,
 } from './pending_documents_event';
 import { PendingDocumentsError, PendingDocumentsLoaded, PendingDocumentsLoading, type PendingDocumentsState } from './pending_documents_state';
@@ -115,6 +116,36 @@ describe('keeping uploads', () => {
     expect(loaded()[0]!.documents.map((d) => d.scopedModelUploadId)).toEqual([first.id, model.uploads[1]!.id, failed.id]);
   });
 
+  it("a failed upload never joins a group whose documents were all sent: that group's row is gone", async () => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await run(new UploadDocumentGroup(loaded()[0]!));
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+
+    // Still listed with its green mark, Jane's group is what a failed upload for her would find.
+    const failed = await upload(jane(), UploadStatus.failed, model.uploadGroupId);
+    await run(new AddPendingDocumentGroup({ newPatient: false, patientConfirmed: true, upload: failed }));
+    await restart();
+    expect(await stored()).toEqual([['Doe', [false]]]);
+    expect(model.badgeCounter).toBe(1);
+  });
+
+  it("a first try that fails after someone else signed in is kept for its own user, out of the other's sight", async () => {
+    const u = await upload(jane(), UploadStatus.pending);
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    standIn().control.failNext('POST', '/DocumentRaw', { body: { Exception: 'The document could not be filed.' } });
+    const sending = model.startUpload(u, bloc);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    model.initialize();
+    await sending;
+    await bloc.settled();
+    expect([await stored(), bloc.state instanceof PendingDocumentsLoading, model.badgeCounter, model.uploadGroupId]).toEqual([[], true, 0, undefined]);
+    await signIn('demo', 'demo');
+    expect(await stored()).toEqual([['Doe', [false]]]);
+  });
+
   it('tells the sender once the group is stored, and a failure instead of success', async () => {
     const results: unknown[] = [];
     const u = await upload(jane());
@@ -190,6 +221,39 @@ describe('sending from the queue', () => {
     ]);
   });
 
+  it('stops a group at the first answer that the session is no longer known; the rest stay untried', async () => {
+    const group = await janeGroup(3);
+    standIn().control.clearRequests();
+    standIn().control.failNext('POST', '/DocumentRaw', { body: { Exception: 'Session ID not found.' } });
+    states = [];
+    await run(new UploadDocumentGroup(group));
+    expect(standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })).toHaveLength(1);
+    expect(group.documents.map((d) => d.successfullyUploaded)).toEqual([false, undefined, undefined]);
+    expect((states.at(-1) as PendingDocumentsLoaded).stillUploading).toBe(false);
+    expect(group.isUploading).toBe(false);
+  });
+
+  it("stops sending when someone else signs in meanwhile, and shows them none of the first user's groups", async () => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await keep(await upload(model.selectedPatient, UploadStatus.savedLocally, model.uploadGroupId));
+    model.selectedPatient = harold();
+    model.uploadGroupId = undefined;
+    await keep(await upload(model.selectedPatient));
+    const sent = () => standIn().control.requests({ method: 'POST', path: '/DocumentRaw' });
+    standIn().control.clearRequests();
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    bloc.dispatch(new UploadValidDocuments());
+    await vi.waitFor(() => expect(loaded()[0]!.documents[0]!.isUploading).toBe(true));
+
+    // Another user signs in on this device while the first document is on its way.
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    await bloc.settled();
+    expect(sent()).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(PendingDocumentsLoading);
+  });
+
   it("a card's retry and the queue never send the same document twice", async () => {
     const group = await janeGroup(1);
     const card = model.uploads[0]!;
@@ -249,6 +313,38 @@ describe('removing', () => {
 });
 
 describe('editing and loading', () => {
+  it.each([
+    ['kept in this sign-in', false],
+    ['read from the database', true],
+  ])('an edit of a document %s that was sent before the edit is handled is refused and writes nothing', async (_, reread) => {
+    model.selectedPatient = jane();
+    await keep(await upload(model.selectedPatient));
+    await keep(await upload(model.selectedPatient, UploadStatus.savedLocally, model.uploadGroupId));
+    if (reread) await run(new PendingDocumentsLogout(), new LoadPendingDocuments());
+    const [group] = loaded();
+    const edited = group!.documents[0]!;
+    model.reset({ document: Object.assign(edited, { patient: Patient.fromDocumentGroup(group!) }), documentGroup: group });
+    model.commentsController.text = 'edited';
+    const results: unknown[] = [];
+    const event = new UpdatePendingDocument({
+      group: DocumentGroup.fromUploadModel(model),
+      document: Document.fromUploadModel(model),
+      editDocument: edited,
+      selectedPatient: model.selectedPatient,
+      onStored: (failure) => results.push(failure ?? 'stored'),
+    });
+    // The edit waits behind the upload that sends the document.
+    await run(new UploadDocument(edited), event);
+
+    expect(results).toHaveLength(1);
+    expect(results[0]).not.toBe('stored');
+    expect(edited.successfullyUploaded).toBe(true);
+    expect(loaded()[0]!.documents).toContain(edited);
+    await restart();
+    expect(await stored()).toEqual([['Doe', [null]]]);
+    expect(await DocumentCache.dbHelper.listedPagePaths(edited.attachments.map((a) => a.documentPath))).toEqual([]);
+  });
+
   it('writes the edit made when it was submitted, whatever the form holds by the time it is handled', async () => {
     model.selectedPatient = jane();
     await keep(await upload(model.selectedPatient));

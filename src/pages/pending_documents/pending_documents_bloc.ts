@@ -1,4 +1,5 @@
 import { Client } from '../../client/client';
+import { signedInUser } from '../../client/signed_in_user';
 import { ReferralUIType } from '../../enums';
 import { Document } from '../../local_caches/db_models/document';
 import { DocumentGroup } from '../../local_caches/db_models/document_group';
@@ -108,7 +109,7 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
     if (event instanceof UpdateUploadStatusFromScopedModel) return this.mirrorCard(event);
     if (event instanceof UploadDocument) return this.uploadDocument(event);
     if (event instanceof UploadDocumentGroup) return this.uploadGroup(event);
-    if (event instanceof UploadValidDocuments) return this.uploadValid();
+    if (event instanceof UploadValidDocuments) return this.uploadValid(event);
     if (event instanceof DocumentGroupUploaded) return this.republish(event.groups, event.stillUploading);
     if (event instanceof PendingDocumentsLogout) return this.republish(undefined);
     if (event instanceof PendingDocumentUploadProgress) return this.progress(event);
@@ -152,20 +153,22 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
   /**
    * The group an upload joins: the one it was made for, or the screen's current one, while
    * that is its patient's; a failed upload else another listed group of its patient; else none
-   * (a new group).
+   * (a new group). A group whose documents were all sent stays listed, but its row is gone.
    */
   private targetGroup(groups: readonly DocumentGroup[], upload: Upload): DocumentGroup | undefined {
+    const open = groups.filter((g) => g.documents.some((d) => d.successfullyUploaded !== true));
     const id = upload.groupId ?? this.model.uploadGroupId;
-    const named = groups.find((g) => g.id !== undefined && g.id === id);
+    const named = open.find((g) => g.id !== undefined && g.id === id);
     if (named && samePatient(named.patient, upload.patient)) return named;
     if (upload.uploadStatus !== UploadStatus.failed) return undefined;
-    return groups.find((g) => g.newReferral === upload.patient.newReferral && samePatient(g.patient, upload.patient));
+    return open.find((g) => g.newReferral === upload.patient.newReferral && samePatient(g.patient, upload.patient));
   }
 
   private async *addGroup(event: AddPendingDocumentGroup): States {
+    const { upload } = event;
+    if (upload.signedInAs !== signedInUser()) return this.keepForOtherUser(event);
     const start = this.state;
     yield new PendingDocumentsLoading();
-    const { upload } = event;
     let groups: DocumentGroup[] | undefined;
     try {
       groups = await this.listedOrStoredFrom(start);
@@ -201,6 +204,19 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
     }
   }
 
+  /** An upload of a user who has signed out since fails: it is kept as theirs, out of the list and the badge of whoever is signed in. */
+  private async keepForOtherUser({ upload, onStored }: AddPendingDocumentGroup): Promise<void> {
+    try {
+      const document = Document.fromUpload(upload);
+      if (upload.uploadStatus === UploadStatus.failed) document.successfullyUploaded = false;
+      await DocumentCache.storeDocuments(DocumentGroup.fromUpload(upload), [document]);
+      onStored?.();
+    } catch (error) {
+      debugPrint(`Keeping the upload failed: ${errorText(error)}`);
+      onStored?.(error);
+    }
+  }
+
   private async listedOrStoredFrom(start: PendingDocumentsState): Promise<DocumentGroup[]> {
     return start instanceof PendingDocumentsLoaded ? [...start.pendingDocumentGroups] : DocumentCache.getAllSavedDocuments();
   }
@@ -223,6 +239,10 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
         document.id = editDocument.id;
         document.patient = group.patient;
       }
+      // An upload that ran before this edit was handled has sent the document as it was.
+      const listed = list.find((g) => g.id === group.id)?.documents.find((d) => d.id === document.id);
+      if (listed?.successfullyUploaded === true) throw new Error('The document has been sent already.');
+      if (listed?.isUploading) throw new Error('The document is being sent.');
       await DocumentCache.updateUpload(group, document);
       const index = list.findIndex((g) => g.id === group.id);
       if (index >= 0) {
@@ -350,8 +370,8 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
     yield new PendingDocumentsLoaded(list);
   }
 
-  /** Sends one document with its group's patient; true when the server took it. */
-  private async send(document: Document, group: DocumentGroup, onProgress: (sent: number, total: number) => void): Promise<boolean> {
+  /** Sends one document with its group's patient: whether the server took it, or refused the session. */
+  private async send(document: Document, group: DocumentGroup, onProgress: (sent: number, total: number) => void): Promise<'sent' | 'failed' | 'expired'> {
     // A document kept without an attachment type is sent without one, never with the placeholder.
     const standardWithTypes = document.uploadType === UploadType.standard && Client.displayAttachmentType === true && !!document.attachmentType;
     try {
@@ -363,11 +383,12 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
         onProgress,
         { comments: document.comments ?? '', attachmentType: standardWithTypes ? AttachmentType.fromString(document.attachmentType) : undefined },
       );
-      if (!succeeded(answer.exception)) debugPrint(`Upload refused: ${answer.exception}`);
-      return succeeded(answer.exception);
+      if (succeeded(answer.exception)) return 'sent';
+      debugPrint(`Upload refused: ${answer.exception}`);
+      return answer.exception!.includes('Session ID') ? 'expired' : 'failed';
     } catch (error) {
       debugPrint(`Upload failed: ${errorText(error)}`);
-      return false;
+      return 'failed';
     }
   }
 
@@ -385,6 +406,8 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
   private async *uploadDocument(event: UploadDocument): States {
     const { document } = event;
     try {
+      // Asked for by someone who has signed out since: never sent under another user's session.
+      if (signedInUser() !== event.user) return;
       if (document.isUploading || document.successfullyUploaded === true) return;
       const list = this.listed();
       const group = list.find((g) => g.id === document.documentGroupId);
@@ -395,19 +418,21 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
       group.documents = group.documents.map((d) => (d.id === document.id ? document : d));
       yield new PendingDocumentsLoaded(list);
 
-      const sent = await this.send(document, group, (done, total) => {
-        try {
-          this.dispatch(new PendingDocumentUploadProgress(document, done / total));
-        } catch (error) {
-          debugPrint(errorText(error));
-        }
-      });
+      const sent =
+        (await this.send(document, group, (done, total) => {
+          try {
+            this.dispatch(new PendingDocumentUploadProgress(document, done / total));
+          } catch (error) {
+            debugPrint(errorText(error));
+          }
+        })) === 'sent';
       if (sent && document.documentGroupId !== undefined && document.id !== undefined) {
         this.afterRemoval(DocumentCache.removeDocument(document.documentGroupId, document.id), document.documentGroupId);
       }
       this.finish(document, sent);
       group.isUploading = false;
-      this.dispatch(new DocumentGroupUploaded(list, false));
+      // The list is no one else's to see.
+      if (signedInUser() === event.user) this.dispatch(new DocumentGroupUploaded(list, false));
     } finally {
       this.sending.delete(document);
     }
@@ -422,15 +447,18 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
       const total = sendable.length;
       let done = 0;
       for (const document of sendable) {
+        // A run stops when someone else has signed in since it was asked for.
+        if (signedInUser() !== event.user) break;
         // A card's retry may have taken it meanwhile.
         if (document.isUploading || document.successfullyUploaded === true) continue;
         document.isUploading = true;
         group.isUploading = true;
         this.setCard(document, UploadStatus.pending);
         yield new PendingDocumentsLoaded(replaceGroup(this.listed(), group));
-        const sent = await this.send(document, group, (bytes, all) => {
+        const outcome = await this.send(document, group, (bytes, all) => {
           if (bytes % 5 === 0) this.dispatch(new PendingDocumentUploadProgress(document, bytes / all));
         });
+        const sent = outcome === 'sent';
         done++;
         debugPrint(`Uploaded ${done} out of ${total}`);
         if (sent && group.id !== undefined && document.id !== undefined) {
@@ -438,7 +466,12 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
         }
         this.finish(document, sent);
         if (done === total) group.isUploading = false;
-        this.dispatch(new DocumentGroupUploaded(replaceGroup(start, group), done !== total));
+        if (signedInUser() !== event.user) break;
+        // The server no longer knows the session: the documents after this one stay as they were.
+        const stopped = outcome === 'expired' && done !== total;
+        if (stopped) group.isUploading = false;
+        this.dispatch(new DocumentGroupUploaded(replaceGroup(start, group), done !== total && !stopped));
+        if (stopped) break;
       }
     } finally {
       group.isUploading = false;
@@ -446,9 +479,10 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
     }
   }
 
-  private async *uploadValid(): States {
+  private async *uploadValid(event: UploadValidDocuments): States {
+    if (signedInUser() !== event.user) return;
     for (const group of this.listed()) {
-      if (group.patientConfirmed) this.dispatch(new UploadDocumentGroup(group));
+      if (group.patientConfirmed) this.dispatch(new UploadDocumentGroup(group, event.user));
     }
   }
 

@@ -1,3 +1,4 @@
+import { signedInUser } from '../../client/signed_in_user';
 import type { Document } from '../../local_caches/db_models/document';
 import type { DocumentGroup } from '../../local_caches/db_models/document_group';
 import type { Patient } from '../../models/patient';
@@ -107,22 +108,29 @@ export class UpdateUploadStatusFromScopedModel extends PendingDocumentsEvent {
   }
 }
 
-/** Sends one pending document. */
+/** Sends one pending document, for the user signed in when it was asked. */
 export class UploadDocument extends PendingDocumentsEvent {
+  readonly user = signedInUser();
+
   constructor(readonly document: Document) {
     super();
   }
 }
 
-/** Sends the pending documents of one group, one after another. */
+/** Sends the pending documents of one group, one after another, for the user signed in when it was asked. */
 export class UploadDocumentGroup extends PendingDocumentsEvent {
-  constructor(readonly group: DocumentGroup) {
+  constructor(
+    readonly group: DocumentGroup,
+    readonly user = signedInUser(),
+  ) {
     super();
   }
 }
 
 /** Sends every group whose patient is confirmed. */
-export class UploadValidDocuments extends PendingDocumentsEvent {}
+export class UploadValidDocuments extends PendingDocumentsEvent {
+  readonly user = signedInUser();
+}
 
 /** The end of one document's upload, republished in queue order. */
 export class DocumentGroupUploaded extends PendingDocumentsEvent {

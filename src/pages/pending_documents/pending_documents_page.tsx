@@ -274,7 +274,8 @@ function GroupRow({ group, online }: { group: DocumentGroup; online: boolean }) 
             }}
           >
             <Button
-              disabled={document.successfullyUploaded === true || document.uploadProgress !== undefined}
+              // Neither a sent document nor one being sent is opened: the edit would come too late.
+              disabled={document.successfullyUploaded === true || document.isUploading || document.uploadProgress !== undefined}
               onClick={() => {
                 document.patient = Patient.fromDocumentGroup(group);
                 void navigator.pushNamed('UploadPage', { document, documentGroup: group, uploadType: document.uploadType });

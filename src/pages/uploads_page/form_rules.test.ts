@@ -8,7 +8,7 @@ import { TextController } from '../../toolkit/text_controller';
 import { patientAddressText, patientDateOfBirthText, shownPatientName } from '../../widgets/patient_preview';
 import { findContainerHeight, initialSearch } from '../../widgets/patient_search/patient_search';
 import { typeMenu, uploadEnabled } from './document_picker/document_picker';
-import { referralDateCheck } from './entry_widgets/referral_fields';
+import { birthDateCheck, referralDateCheck } from './entry_widgets/referral_fields';
 import { dropDownCheck, suggestions } from './form_inputs/drop_down';
 import { galleryMaxScale, galleryTitle } from './gallery';
 import { nameFilter, offlineBirthDateCheck } from './offline_patient_form/offline_patient_form';
@@ -43,6 +43,13 @@ describe('dates of the forms', () => {
     [DateTime.local(2024, 6, 16), ' Enter a valid date.'],
     [undefined, ' Enter a valid date.'],
   ])('referral date %s: %j', (date, message) => expect(referralDateCheck(date, now)).toBe(message));
+
+  it.each([
+    [DateTime.local(1941, 3, 7), undefined],
+    [DateTime.local(2024, 6, 15), undefined],
+    [DateTime.local(2024, 6, 16), '*Valid Birthdate Required'],
+    [undefined, '*Valid Birthdate Required'],
+  ])('referral birth date %s: %j', (date, message) => expect(birthDateCheck(date, now)).toBe(message));
 
   it.each([
     [DateTime.local(2024, 6, 15), undefined],

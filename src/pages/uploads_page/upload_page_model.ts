@@ -1,4 +1,5 @@
 import { Client } from '../../client/client';
+import { signedInUser } from '../../client/signed_in_user';
 import { DocumentCache } from '../../local_caches/document_cache';
 import type { Document } from '../../local_caches/db_models/document';
 import { UploadType } from '../../local_caches/db_models/upload_type';
@@ -63,6 +64,9 @@ export class Upload {
   comments: string;
   /** The pending group current when it was made; a failed upload joins it only while it is this patient's. */
   groupId?: number;
+  /** Who made it: kept after a failed try, it stays theirs whoever has signed in by then. */
+  readonly entryUsername = Client.username;
+  readonly signedInAs = signedInUser();
 
   constructor(fields: UploadFields) {
     this.id = fields.id ?? nextUploadId();
@@ -304,8 +308,8 @@ export class UploadPageModel extends ChangeNotifier {
     this.firstNameController.text = patient.firstName ?? '';
     this.lastNameController.text = patient.lastName ?? '';
     if (patient.dateOfBirth) {
-      // Patient data goes to the silenced debug outlet only.
-      debugPrint(`Dob Controller text = ${patient.dateOfBirth.toString()}`);
+      // The date of birth itself stays out of the log.
+      debugPrint('Set Dob Controller');
       this.dobController.text = patient.dateOfBirth.toString();
     } else {
       debugPrint('Clear Dob Controller');

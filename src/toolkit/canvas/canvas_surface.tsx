@@ -8,6 +8,11 @@ export interface CanvasSurfaceProps {
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
   /** Told of the surface's logical size whenever it changes. */
   onResize?(size: Size): void;
+  /**
+   * Nothing to paint (yet, or any more): the canvas holds no pixels, so that a page's frames
+   * do not carry a large empty canvas. `paint` is not called meanwhile.
+   */
+  blank?: boolean;
   style?: CSSProperties;
 }
 
@@ -15,7 +20,7 @@ export interface CanvasSurfaceProps {
  * A canvas that fills its box, with a backing store of the box's size times the device pixel
  * ratio, so that painting is sharp; its pixel memory is given back when it goes.
  */
-export function CanvasSurface({ paint, onResize, style }: CanvasSurfaceProps) {
+export function CanvasSurface({ paint, onResize, blank = false, style }: CanvasSurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(ref);
   const resized = useRef(onResize);
@@ -32,6 +37,10 @@ export function CanvasSurface({ paint, onResize, style }: CanvasSurfaceProps) {
 
   useLayoutEffect(() => {
     const canvas = ref.current!;
+    if (blank) {
+      if (canvas.width !== 0 || canvas.height !== 0) releaseCanvas(canvas);
+      return;
+    }
     if (!size || size.width === 0 || size.height === 0) return;
     const ratio = window.devicePixelRatio || 1;
     const width = Math.round(size.width * ratio);

@@ -119,9 +119,9 @@ export function AnnotationManager(props: AnnotationManagerProps) {
       </div>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <CanvasSurface
+          // Blank with nothing to paint, and until the model hears of the page view's zoom.
+          blank={!model.offset || (annotationList.length === 0 && !current?.points?.length)}
           paint={(ctx) => {
-            // Until the model hears of the page view's zoom, nothing lies where it will be painted.
-            if (!model.offset) return;
             paintAnnotations(ctx, annotationList, zoom, isTablet);
             if (current) paintAnnotations(ctx, [current], zoom, false);
           }}

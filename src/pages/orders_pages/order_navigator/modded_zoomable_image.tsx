@@ -107,7 +107,8 @@ export function ZoomableImage({ image, maxScale, onScaleOffsetCallback, isCompos
   const zoom = controller.zoom;
   return (
     <div ref={area} data-zoomable-image="" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', touchAction: 'none' }}>
-      <CanvasSurface onResize={setCanvas} paint={(ctx, size) => paintZoomedImage(ctx, decoded, zoom, size)} />
+      {/* Until the image is decoded and laid out, the view's own black shows. */}
+      <CanvasSurface onResize={setCanvas} blank={!decoded || !zoom} paint={(ctx, size) => paintZoomedImage(ctx, decoded, zoom, size)} />
     </div>
   );
 }

@@ -25,8 +25,9 @@ export function Row({ children }: { children: ReactNode }) {
 
 export const required = (message: string) => (text: string) => (text === '' ? message : undefined);
 
-export function birthDateCheck(date: DateTime | undefined): string | undefined {
-  return !date || date.year < 1 ? '*Valid Birthdate Required' : undefined;
+/** A birth date must lie before the present moment: one in the future is no birth date. */
+export function birthDateCheck(date: DateTime | undefined, now = DateTime.now()): string | undefined {
+  return !date || date.year < 1 || !date.isBefore(now) ? '*Valid Birthdate Required' : undefined;
 }
 
 /** A referral date must lie before the present moment. */
@@ -44,7 +45,7 @@ export function NameFields({ model }: { model: UploadPageModel }) {
 }
 
 export function BirthDateField({ model }: { model: UploadPageModel }) {
-  return <DateInput label="*Date of Birth" controller={model.dobController} validator={birthDateCheck} />;
+  return <DateInput label="*Date of Birth" controller={model.dobController} validator={(date) => birthDateCheck(date)} />;
 }
 
 /** "Location" for the Kantime back end, else "Branch"; the HCHB form offers the branches that have service lines. */
