@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { addLibraryPage, findPatient } from './uploads_fixture';
+import { addLibraryPage, findPatient, swipeAway } from './uploads_fixture';
 import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
-
-/** Swipes a card from its end edge towards the start with the mouse. */
-async function swipeAway(app: Page, card: Locator): Promise<void> {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await app.mouse.move(box.x + box.width - 4, y);
-  await app.mouse.down();
-  for (let i = 1; i <= 10; i++) await app.mouse.move(box.x + box.width - 4 - ((box.width - 8) * i) / 10, y);
-  await app.mouse.up();
-}
 
 test('upload cards: a sent one neither opens nor asks before going; the one being edited takes the form with it when deleted', async ({ app, standIn }) => {
   await app.setViewportSize({ width: 390, height: 844 });
