@@ -428,6 +428,22 @@ describe('leaving the page', () => {
     expect(state.processing).toBe(false);
   });
 
+  it('ignores a second CONTINUE while the completion dialog is open', async () => {
+    const { state } = setUp();
+    let answer!: (value: boolean) => void;
+    const log = ui();
+    log.ui.showCompletionDialog = (messages) => {
+      log.dialogs.push(messages);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = state._didPressContinue(log.ui);
+    await state._didPressContinue(log.ui);
+    answer(true);
+    await first;
+    await settle();
+    expect([log.dialogs.length, log.pops.length]).toEqual([1, 1]);
+  });
+
   it('says so when the image cannot be made, and lets the user try again', async () => {
     const { state, uncaught } = await withOutline();
     const failing = ui({ capture: () => Promise.reject(new Error('canvas too large')) });
