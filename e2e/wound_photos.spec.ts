@@ -269,7 +269,19 @@ test.describe('the wound page', () => {
       return [Number(/Width:\s*([\d.]+)/.exec(text)![1]), Number(/Length:\s*([\d.]+)/.exec(text)![1])] as const;
     };
     const [width, length] = await measures();
+    // The handle is painted over the photo at (180, 80), 128 across, where nothing else is drawn.
+    const handlePixels = () =>
+      page.evaluate(() => {
+        const overlay = [...document.querySelectorAll<HTMLCanvasElement>('[data-capture-area] canvas')].at(-1)!;
+        const r = overlay.width / overlay.getBoundingClientRect().width;
+        const data = overlay.getContext('2d')!.getImageData(180 * r, 80 * r, 128 * r, 128 * r).data;
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 100) painted++;
+        return painted;
+      });
+    expect(await handlePixels()).toBe(0);
     await page.getByRole('button', { name: 'Orientation' }).click();
+    await expect.poll(handlePixels).toBeGreaterThan(500);
     await twist(page, Math.PI / 2);
     const [turnedWidth, turnedLength] = await measures();
     expect(Math.abs(turnedWidth - length)).toBeLessThan(0.3);
