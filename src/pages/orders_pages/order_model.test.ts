@@ -277,6 +277,17 @@ describe('OrderModel downloads', () => {
     expect(await OrdersCache.count()).toBe(1);
   });
 
+  it('a second press while the order downloads fetches and saves nothing twice', async () => {
+    const { model, order, index } = await shownOrder(fivePages().DocId);
+    standIn().control.clearRequests();
+    const seen = new Set<string>();
+    model.addListener(() => seen.add(order.document.downloadStatus));
+    expect(await Promise.all([model.downloadOrder(index), model.downloadOrder(index)])).toEqual([true, false]);
+    expect([...seen]).toEqual(['inProgress', 'success']);
+    expect(standIn().control.requests({ method: 'GET' })).toHaveLength(order.document.pages.length);
+    expect(await OrdersCache.count()).toBe(1);
+  });
+
   it.each([
     ['cut off half-way', { dropConnection: true }],
     ['answered with an error page', { body: '<html><body>Service Unavailable</body></html>' }],

@@ -128,6 +128,16 @@ describe('Finalize Orders', () => {
     await expect.poll(async () => (await OrdersCache.fetch()).map((o) => o.orderNumber).sort()).toEqual([orders[0]!.orderNumber, orders[1]!.orderNumber].sort());
   });
 
+  it('a second press of a row\'s retry while it is sent, or of UPLOAD meanwhile, sends nothing twice', async () => {
+    const order = await signedOrder(16);
+    order.document.uploadStatus = UploadStatus.failed;
+    const { model } = finalizePage([order], { pin: '' });
+    const before = uploads().length;
+    await Promise.all([model.retry(order), model.retry(order), model.upload()]);
+    expect(order.document.uploadStatus).toBe('complete');
+    expect(uploads().length).toBe(before + 1);
+  });
+
   it('an expired session shows the sign-in page; the run goes on only for the same user', async () => {
     const orders = [await signedOrder(4), await signedOrder(5), await signedOrder(6)];
     const { model, pushed, messages } = finalizePage(orders, { pin: '' });
