@@ -99,6 +99,23 @@ describe('thread list', () => {
     expect(title()).toHaveStyle({ fontWeight: '400' });
   });
 
+  it('shows a message read in the open conversation as read once the user goes back', async () => {
+    const holders = await open(() => <ThreadPage />, { documentDatabase: true });
+    const row = await screen.findByRole('button', { name: 'sam' });
+    await userEvent.click(row);
+    await messageList();
+    const sam = await otherUser('sam');
+    await sam.json('POST', '/Messages', { id: 'while-open', threadId: 't-1002', senderId: '1003', body: 'Seen as it came', attachmentType: 0 }, { token: true });
+    const signal = [{ type: 'modified' as const, data: { id: 't-1002', lastMessageId: 'while-open' } }];
+    act(() => database().send('thread', 't-1002', signal));
+    await within(await messageList()).findByText('Seen as it came');
+    // The list underneath hears of the same change while the conversation is open.
+    act(() => database().send('user', '1001', signal));
+    await waitFor(() => expect(row).toHaveTextContent('sam: Seen as it came'));
+    await act(() => holders.navigator.maybePop());
+    expect(within(row).getByText('sam')).toHaveStyle({ fontWeight: '400' });
+  });
+
   it('offline shows the notice instead of the list, and a fresh list area when back online', async () => {
     const holders = await open(() => <ThreadPage />);
     await screen.findByRole('button', { name: 'Care team huddle' });
