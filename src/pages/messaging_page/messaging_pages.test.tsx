@@ -183,16 +183,22 @@ describe('conversation', () => {
     expect(written).not.toContain(btoa(String.fromCharCode(...pdf)).slice(0, 16));
   });
 
-  it('sends a camera photo as an image named after the time it was taken', async () => {
+  it('sends a camera photo as an image named after the time it was taken, with the text as typed', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     (cameraPort.get() as NodeCamera).next.push({ bytes: jpeg, format: 'jpeg' });
     await openThread('t-1002');
     await within(await messageList()).findByText(/swapped the 14th/);
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
     expect((await screen.findByRole<HTMLInputElement>('textbox', { name: 'Attachment name' })).value).toMatch(/^Camera-\d+$/);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), '  Left heel{Enter}after cleaning ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(1));
-    expect(requests('POST', '/Messages')[0]!.body).toMatchObject({ attachmentType: 1, attachmentName: expect.stringMatching(/^Camera-/), image: btoa(String.fromCharCode(...jpeg)) });
+    expect(requests('POST', '/Messages')[0]!.body).toMatchObject({
+      body: '  Left heel\nafter cleaning ',
+      attachmentType: 1,
+      attachmentName: expect.stringMatching(/^Camera-/),
+      image: btoa(String.fromCharCode(...jpeg)),
+    });
   });
 
   it('takes over the patient and the read-only flag from the change signals, in order', async () => {
