@@ -183,6 +183,39 @@ describe('conversation', () => {
     expect(written).not.toContain(btoa(String.fromCharCode(...pdf)).slice(0, 16));
   });
 
+  it('keeps the file of a refused attachment and resends its bytes on a long press', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.4 care plan');
+    (filePickerPort.get() as ScriptedFilePicker).queued.push({ name: 'plan.pdf', bytes: pdf });
+    Client.allowCameraRoll = true;
+    await openThread('t-1002');
+    await within(await messageList()).findByText(/swapped the 14th/);
+    await userEvent.click(screen.getByRole('button', { name: 'Attach a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'PDF' }));
+    await screen.findByRole('textbox', { name: 'Attachment name' });
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    const row = (await within(await messageList()).findByText('plan')).closest<HTMLElement>('[role=listitem]')!;
+    await within(row).findByLabelText('Not sent');
+    await waitFor(async () => expect(await LocalMessageHandler.getMessagesInError('t-1002')).toHaveLength(1));
+    fireEvent.contextMenu(row);
+    await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(2));
+    expect(requests('POST', '/Messages')[1]!.body).toMatchObject({ attachmentType: 2, pdf: btoa(String.fromCharCode(...pdf)) });
+    await waitFor(async () => expect(await filesPort.get().list(`${Globals.applicationDocumentsDirectory}/message_attachments`)).toEqual([]));
+  });
+
+  it('left before its PDF arrives, the attachment page puts nothing in the place of the conversation', async () => {
+    const { holders } = await openThread('t-1002');
+    const row = (await within(await messageList()).findByText(/on-call-schedule/)).closest<HTMLElement>('[role=listitem]')!;
+    standIn().control.delayNext('GET', '/Messages?threadId=t-1002&messageId=m-0005&includeAttachment=true&includeSystemMessages=true', 300);
+    fireEvent.contextMenu(row);
+    await screen.findByLabelText('Loading attachment');
+    await act(() => holders.navigator.maybePop());
+    await waitFor(() => expect(requests('GET', '/Messages').some((r) => r.query.includeAttachment === 'true')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(holders.navigator.routes).toHaveLength(1);
+    expect(screen.getByRole('list', { name: 'Messages' })).toBeInTheDocument();
+  });
+
   it('sends a camera photo as an image named after the time it was taken, with the text as typed', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     (cameraPort.get() as NodeCamera).next.push({ bytes: jpeg, format: 'jpeg' });
