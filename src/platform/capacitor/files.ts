@@ -11,6 +11,8 @@ const TEMPORARY = Directory.Cache;
 const roots = new Map<Directory, Promise<string>>();
 
 function rootOf(directory: Directory): Promise<string> {
+  // The web build's root is the directory's name, so start-up need not open its store to learn it.
+  if (!Capacitor.isNativePlatform()) return Promise.resolve(`/${directory}`);
   let root = roots.get(directory);
   if (!root) {
     root = Filesystem.getUri({ directory, path: '' }).then(({ uri }) => {
