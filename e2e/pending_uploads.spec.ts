@@ -48,7 +48,7 @@ test('kept offline with the offline patient form, kept across a reload and an of
   await expect(app.getByRole('textbox', { name: 'Comments' })).toHaveValue('second');
   await app.getByRole('textbox', { name: 'Comments' }).fill('second, edited');
   await addLibraryPage(app);
-  await expect(app.getByRole('img', { name: /^Page \d$/ })).toHaveCount(2, { timeout: 20_000 });
+  await expect(app.getByRole('img', { name: /^Page \d$/ })).toHaveCount(2);
   await app.getByRole('button', { name: 'UPDATE', exact: true }).click();
   await expect(pageTitle(app)).toHaveText('Pending Uploads');
   await expect(app.getByText('Attachment Succesfully Updated')).toBeVisible();

@@ -199,6 +199,12 @@ test.describe('the wound page', () => {
     expect((await read<Result>(page, 'result')).width).toBe(390 * 6);
   });
 
+  test('shows a large photo stored on its side upright, as its EXIF orientation asks, and finds its marker', async ({ page }) => {
+    await openPage(page, { photo: { width: 3600, painted: true, turned: true } });
+    await drag(page, WOUND, { x: WOUND.x + 8, y: WOUND.y });
+    await expect(page.getByText('Marker Diameter: 2.54 cm')).toBeVisible({ timeout: 30_000 });
+  });
+
   test('draws strokes and places a label that go into the image, and ignores a second CONTINUE', async ({ page }) => {
     await openPage(page, { photo: { width: 900 } });
     await page.getByRole('button', { name: 'Add label' }).click();

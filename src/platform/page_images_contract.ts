@@ -47,6 +47,27 @@ async function pagePath(files: FilesPort, name: string): Promise<string> {
   return `${await files.documentsDirectory()}/${name}-${Math.random().toString(36).slice(2, 8)}.jpg`;
 }
 
+/** Keeps the calling thread busy with short tasks, one after another, until stopped: it never falls idle. */
+function keepBusy(): { stop(): void } {
+  const channel = new MessageChannel();
+  let busy = true;
+  channel.port1.onmessage = () => {
+    if (!busy) return;
+    const until = performance.now() + 2;
+    while (performance.now() < until) {
+      // One short task of work.
+    }
+    channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      busy = false;
+      channel.port1.close();
+    },
+  };
+}
+
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
 /** `jpeg` with an EXIF segment that asks for orientation 6 (turn 90 degrees clockwise). */
@@ -103,6 +124,23 @@ export const pageImagesContractCases: PageImagesContractCase[] = [
       const page = await images.toJpeg(await makeJpeg(400, 100), { maxPixels: 10_000 });
       expectSame([page.width, page.height], [200, 50], 'scaled size');
       expectSame(await decodedSize(images, page.bytes), [200, 50], 'decoded again');
+    },
+  },
+  {
+    // A canvas that encodes only when its thread falls idle waits up to a second for that, per image.
+    name: 'a page and its thumbnail are made while the calling thread stays busy',
+    async run({ images, makeJpeg }) {
+      const photo = await makeJpeg(640, 480);
+      const busy = keepBusy();
+      try {
+        const started = performance.now();
+        await images.toJpeg(photo);
+        await images.toJpeg(photo, { width: 90 });
+        const ms = performance.now() - started;
+        if (ms >= 1000) throw new Error(`a page and its thumbnail took ${ms.toFixed(0)} ms on a busy thread`);
+      } finally {
+        busy.stop();
+      }
     },
   },
   {

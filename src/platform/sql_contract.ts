@@ -370,14 +370,21 @@ export const sqlContractCases: SqlContractCase[] = [
   {
     name: 'a committed write survives a power loss: synced in full, with a journal on the disk',
     async run(h) {
-      const db = await openPlain(h, h.newPath('durable'));
+      const path = h.newPath('durable');
+      let db = await openPlain(h, path);
       await db.execute('CREATE TABLE t (x TEXT)');
-      await db.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', ['row']));
-      const [{ synchronous }] = await db.query('PRAGMA synchronous');
-      const [{ journal_mode: journal }] = await db.query('PRAGMA journal_mode');
-      // FULL (2) or EXTRA (3); a journal kept in memory, or none, can lose a commit.
-      expectSame(Number(synchronous) >= 2, true, `synchronous ${String(synchronous)}`);
-      expectSame(['delete', 'truncate', 'persist', 'wal'].includes(String(journal)), true, `journal mode ${String(journal)}`);
+      // Asked after a commit and again on the file opened anew: an engine may change its
+      // syncing once it finds the file in WAL mode.
+      for (const when of ['after a commit', 'after a restart']) {
+        await db.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', ['row']));
+        const [{ synchronous }] = await db.query('PRAGMA synchronous');
+        const [{ journal_mode: journal }] = await db.query('PRAGMA journal_mode');
+        // FULL (2) or EXTRA (3); a journal kept in memory, or none, can lose a commit.
+        expectSame(Number(synchronous) >= 2, true, `synchronous ${when}: ${String(synchronous)}`);
+        expectSame(['delete', 'truncate', 'persist', 'wal'].includes(String(journal)), true, `journal mode ${when}: ${String(journal)}`);
+        await h.restart();
+        db = await openPlain(h, path);
+      }
     },
   },
   {

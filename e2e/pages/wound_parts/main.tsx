@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AnalyticsBloc, type AnalyticsEvent, type AnalyticsState, LogAnalytic } from '../../../src/blocs/analyticsBloc';
 import { Client } from '../../../src/client/client';
-import { standardWoundPhoto } from '../../../src/platform/__fixtures__/wound_photos';
+import { standardWoundPhoto, withExifOrientation } from '../../../src/platform/__fixtures__/wound_photos';
 import { installCapacitorPorts } from '../../../src/platform/capacitor/install';
 import { createWebDetector } from '../../../src/platform/capacitor/detector';
 import { detectorContractCases } from '../../../src/platform/detector_contract';
@@ -34,11 +34,18 @@ async function jpegOf(image: RgbaImage): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
 }
 
-/** A large photo drawn with the canvas: skin, an oval wound and a green marker of a fifth of the width. */
-async function paintedJpeg(width: number): Promise<Uint8Array> {
+/**
+ * A large photo drawn with the canvas: skin, an oval wound and a green marker of a fifth of the
+ * width; `turned`, it is stored a quarter anticlockwise with an EXIF orientation that turns it back.
+ */
+async function paintedJpeg(width: number, turned = false): Promise<Uint8Array> {
   const height = Math.round((width * 4) / 3);
-  const canvas = new OffscreenCanvas(width, height);
+  const canvas = turned ? new OffscreenCanvas(height, width) : new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
+  if (turned) {
+    ctx.translate(0, width);
+    ctx.rotate(-Math.PI / 2);
+  }
   ctx.fillStyle = 'rgb(226, 178, 150)';
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = 'rgb(150, 40, 46)';
@@ -49,12 +56,13 @@ async function paintedJpeg(width: number): Promise<Uint8Array> {
   ctx.beginPath();
   ctx.arc(width * 0.3, height * 0.2, width * 0.1, 0, 2 * Math.PI);
   ctx.fill();
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  return turned ? withExifOrientation(bytes, 6) : bytes;
 }
 
 async function photoBytes(spec: PhotoSpec): Promise<Uint8Array> {
   if (spec.broken) return new TextEncoder().encode('this is not a photo');
-  if (spec.painted) return paintedJpeg(spec.width);
+  if (spec.painted) return paintedJpeg(spec.width, spec.turned);
   return jpegOf(standardWoundPhoto(spec.width, { rotation: spec.rotation, marker: spec.marker }).image);
 }
 

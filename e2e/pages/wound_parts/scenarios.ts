@@ -7,6 +7,8 @@ export interface PhotoSpec {
   marker?: 'green' | 'blue' | 'none';
   /** Drawn with the canvas instead of pixel by pixel: for very large photos. */
   painted?: boolean;
+  /** Painted stored on its side, with an EXIF orientation that turns it upright. */
+  turned?: boolean;
   /** Not a photo at all. */
   broken?: boolean;
 }

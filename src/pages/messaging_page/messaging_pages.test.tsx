@@ -342,6 +342,26 @@ describe('chart upload', () => {
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull());
   });
 
+  it.each([
+    ['filed', undefined],
+    ['refused', { status: 500 }],
+  ])('left while the conversation is being %s, closes nothing more', async (name, failure) => {
+    await signIn();
+    const id = await Client.addThread(new Thread({ title: `Being ${name}`, users: [Client.myUser!], episodeId: 'EP70100', patientName: 'Doe, Jane' }));
+    const [thread] = await Client.getThreads(new ThreadQuery(id));
+    const holders = await open(() => <div />);
+    act(() => void holders.navigator.push(new PageRoute({ name: 'MessagePage', build: () => <MessagePage thread={thread!} /> })));
+    act(() => void holders.navigator.push(new PageRoute({ name: 'UploadPatientChartPage', build: () => <UploadPatientChartPage thread={thread!} /> })));
+    standIn().control.delayNext('POST', '/TranscriptAttach', 300);
+    if (failure) standIn().control.failNext('POST', '/TranscriptAttach', failure);
+    await userEvent.click(await screen.findByRole('button', { name: 'Upload Conversation' }));
+    await act(() => holders.navigator.maybePop());
+    if (failure) await screen.findByText('Upload Failed');
+    else await waitFor(() => expect(thread!.isReadOnly).toBe(true));
+    expect(holders.navigator.routes.slice(0, 2).map((r) => r.name)).toEqual([undefined, 'MessagePage']);
+    expect(requests('POST', '/TranscriptAttach')).toHaveLength(1);
+  });
+
   it('says when filing failed and leaves the thread writable; Cancel asks nothing', async () => {
     await signIn();
     const [thread] = await Client.getThreads(new ThreadQuery('t-1001'));

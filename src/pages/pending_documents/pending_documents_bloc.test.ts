@@ -276,6 +276,26 @@ describe('sending from the queue', () => {
     expect(loaded()[0]!.documents[0]!.successfullyUploaded).toBe(true);
     await vi.waitFor(async () => expect([await stored(), model.badgeCounter, model.uploadGroupId]).toEqual([[], 0, undefined]));
   });
+
+  it.each([
+    ['goes through', undefined, [], [false, false]],
+    ['fails', { body: { Exception: 'The document could not be filed.' } }, [['Doe', [null]]], [true, true]],
+  ] as const)("a card's retry that %s after someone else signed in settles its own user's queue", async (_name, failure, left, onDisk) => {
+    await janeGroup(1);
+    const card = model.uploads[0]!;
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    if (failure) standIn().control.failNext('POST', '/DocumentRaw', failure);
+    const sending = model.startUpload(card, bloc, true);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    model.initialize();
+    await sending;
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(PendingDocumentsLoading);
+    await signIn('demo', 'demo');
+    await vi.waitFor(async () => expect([await stored(), fileKept(card.paths[0]!)]).toEqual([left, onDisk]));
+  });
 });
 
 describe('removing', () => {

@@ -90,14 +90,27 @@ describe('editing the outline', () => {
     ['a step of 100 frame units', 1, [100, 0], [100, 100]],
     ['a step of -100 on y', 1, [0, -100], [100, 100]],
     ['a step of 49.9 px on an area 240 wide (99.8 units)', 0.5, [49.9, 0], [199.8, 100]],
-    ['a touch outside the photo', 1, [400, 0], [100, 100]],
+    ['a short step to just below the photo', 1, [0, 51], [100, 100]],
   ])('moves the selected vertex by %s', (_, scale, [dx, dy], [x, y]) => {
     const s = settings(480 * scale);
     const points = [framePoint(100, 100)];
     s.selectedIndex = 0;
     s.lastTouch = photoPoint(100 * scale, 100 * scale);
-    updatePosition(s, points, photoPoint(100 * scale + dx!, 100 * scale + dy!), { width: 480 * scale, height: 300 * scale });
+    updatePosition(s, points, photoPoint(100 * scale + dx!, 100 * scale + dy!), { width: 480 * scale, height: 150 * scale });
     expect([+points[0]!.x.toFixed(6), +points[0]!.y.toFixed(6)]).toEqual([x, y]);
+  });
+
+  it.each([
+    ['just left of the photo', [-0.5, 10], [10, 10]],
+    ['just above it', [10, -0.5], [10, 10]],
+    ['on its top-left corner', [0, 0], [0, 0]],
+  ])('moves a vertex near the edge by a short step to a touch %s', (_, [tx, ty], expected) => {
+    const s = settings();
+    const points = [framePoint(10, 10)];
+    s.selectedIndex = 0;
+    s.lastTouch = photoPoint(10, 10);
+    updatePosition(s, points, photoPoint(tx!, ty!), { width: 480, height: 640 });
+    expect([points[0]!.x, points[0]!.y]).toEqual(expected);
   });
 
   it('moves nothing without a selection, and moves the page\'s own list', () => {

@@ -99,6 +99,18 @@ describe('handing the photo to the detector', () => {
     expect(detector.calls).toHaveLength(2);
   });
 
+  it.each([
+    ['MANUAL', (s: WoundPageState) => s._toManualContourMode(), 3],
+    ['AUTO', (s: WoundPageState) => s._toAutoContourMode(), 1],
+  ])('hands over a photo that shows only after %s was pressed, in the mode chosen', async (_, press, mode) => {
+    const { state, detector } = setUp();
+    press(state);
+    state.photoShown('/tmp/photo.jpg');
+    expect([state.contourMode, state.handOffPending]).toEqual([mode, true]);
+    await state._shareImage(PHOTO);
+    expect(detector.calls).toEqual([{ method: 'shareFile', args: ['/tmp/photo.jpg', 480, 640] }]);
+  });
+
   it('reports a failed hand-off and still asks for outlines', async () => {
     const { state, detector, script, uncaught } = setUp();
     state.photoShown('/tmp/photo.jpg');
@@ -260,6 +272,49 @@ describe('the metrics', () => {
     expect(named('wound_manual_override_metrics')).toEqual(['true']);
   });
 
+  it.each([
+    ['ERASE', (s: WoundPageState) => s._eraseContour()],
+    ['MANUAL', (s: WoundPageState) => s._toManualContourMode()],
+    [
+      'AUTO after a hand trace',
+      (s: WoundPageState) => {
+        s._toManualContourMode();
+        drag(s, [0, 0], [96, 0], [96, 96], [0, 96]);
+        expect(s.widthTenths).toBe(51);
+        s._toAutoContourMode();
+      },
+    ],
+  ])('%s clears the measures at once, and keeps typed ones', async (_, restart) => {
+    for (const typed of [false, true]) {
+      const { state, script } = setUp();
+      state.photoShown('p');
+      script('getContour', answer({ marker, points: rectangle }));
+      drag(state, [240, 300]);
+      await settle();
+      if (typed) state.setOverrideMetrics(true);
+      restart(state);
+      expect(state.metrics).toEqual(typed ? { widthTenths: 51, lengthTenths: 25, areaTenths: 128 } : { widthTenths: 0, lengthTenths: 0, areaTenths: 0 });
+    }
+  });
+
+  it('measures 0 when an outline answer arriving after a hand trace empties it, and leaves the box where it was', async () => {
+    const { state, detector } = setUp();
+    state.photoShown('p');
+    let answerLate!: (text: string) => void;
+    detector.next.getContour.push(() => new Promise((resolve) => (answerLate = resolve)));
+    drag(state, [240, 300]);
+    state._toManualContourMode();
+    detector.next.getContour.push(async () => answer({ marker }));
+    drag(state, [0, 0], [96, 0], [96, 96], [0, 96]);
+    await settle();
+    expect(state.widthTenths).toBe(51);
+    const box = state.canvasSettings.boxCorners;
+    answerLate(answer({ points: [] }));
+    await settle();
+    expect([state.contourPoints, state.metrics]).toEqual([[], { widthTenths: 0, lengthTenths: 0, areaTenths: 0 }]);
+    expect(state.canvasSettings.boxCorners).toBe(box);
+  });
+
   it('turns the box with the orientation gesture and puts it back to the axes with the orientation button', async () => {
     const { state, script } = setUp();
     state.photoShown('p');
@@ -318,6 +373,7 @@ describe('strokes and labels', () => {
     state.strokeWidthClicked();
     expect([state.eraserPanelHidden, state.widthPanelHidden, state.colorPanelHidden]).toEqual([true, false, true]);
     state._setBrushWidth(20);
+    expect(state.widthPanelHidden).toBe(true);
     state.colorClicked();
     state._setBrushColor(0xffffffff);
     state.colorClicked();
@@ -407,6 +463,7 @@ describe('leaving the page', () => {
     ['outline asked for again', ['erase', 'auto'], 'Subsequent automatic wound outline accepted', 'wound_sub_auto_outline_accepted'],
     ['outline asked for again and edited', ['erase', 'auto', 'edit'], 'Modified subsequent automatic wound outline accepted', 'woound_sub_modified_outline_accepted'],
     ['automatic outline replaced by a hand trace', ['manual', 'trace'], 'Automatic detection rejected accepted manual', 'wound_auto_detected_rejected_manual_event'],
+    ['hand trace given up for a new automatic outline', ['manual', 'trace', 'AUTO', 'auto'], 'Subsequent automatic wound outline accepted', 'wound_sub_auto_outline_accepted'],
   ])('records the outcome: %s', async (_, steps, details, event) => {
     const setup = await withOutline();
     const { state, script, records, named } = setup;
@@ -416,14 +473,16 @@ describe('leaving the page', () => {
       if (step === 'erase') state._eraseContour();
       if (step === 'auto') drag(state, [240, 300]);
       if (step === 'manual') state._toManualContourMode();
+      if (step === 'AUTO') state._toAutoContourMode();
       if (step === 'trace') drag(state, [0, 0], [96, 0], [96, 96], [0, 96]);
       await settle();
     }
     state.addLabel('heel');
+    state.toggleOrientation();
     await state._didPressContinue(ui({ complete: true }).ui);
     expect(records.at(-1)).toBe(details);
     expect(named(event)).toEqual(['']);
-    expect([named('wound_label_event'), named('wound_manual_depth')]).toEqual([['1'], ['notUsed']]);
+    expect([named('wound_label_event'), named('wound_orientation_event'), named('wound_manual_depth')]).toEqual([['1'], ['true'], ['notUsed']]);
   });
 
   it('sends no outcome for an outline traced by hand alone, and tells a depth that was given', async () => {
@@ -434,7 +493,7 @@ describe('leaving the page', () => {
     state.onDepthSubmit(DepthOption.SkinIntact, 0);
     await state._didPressContinue(ui({ complete: true }).ui);
     expect(records).toEqual([]);
-    expect(named('wound_manual_depth')).toEqual(['used']);
+    expect([named('wound_label_event'), named('wound_orientation_event'), named('wound_manual_depth')]).toEqual([[], [], ['used']]);
   });
 });
 

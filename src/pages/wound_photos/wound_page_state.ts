@@ -147,11 +147,15 @@ export class WoundPageState extends ChangeNotifier {
     this._retrievePreferences();
   }
 
-  /** The photo is shown: the first time, it is handed to the detector at the end of the frame. */
+  /**
+   * The photo is shown: the first time, it is handed to the detector at the end of the frame.
+   * A large photo may show only after AUTO or MANUAL was pressed; it is handed over all the
+   * same, so that the detector never answers from a photo of an earlier page.
+   */
   photoShown(path: string): void {
-    if (this.contourMode !== 2) return;
+    if (this.photoPath !== undefined) return;
     this.photoPath = path;
-    this.contourMode = 1;
+    if (this.contourMode === 2) this.contourMode = 1;
     this.handOffPending = true;
     this.changed();
   }

@@ -133,3 +133,31 @@ export function standardWoundPhoto(width: number, options: { rotation?: number; 
   }
   return { spec, ...woundPhoto(spec) };
 }
+
+/**
+ * The JPEG with an EXIF block right after its start that asks for `orientation` (1 upright,
+ * 6 to be turned a quarter clockwise for display, 8 a quarter anticlockwise), in either byte order,
+ * after another tag so that a reader must walk the entries.
+ */
+export function withExifOrientation(jpeg: Uint8Array, orientation: number, byteOrder: 'II' | 'MM' = 'MM'): Uint8Array {
+  const little = byteOrder === 'II';
+  const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+  const u32 = (v: number) => (little ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24] : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]);
+  const tiff = [
+    ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+    ...u16(42),
+    ...u32(8),
+    ...u16(2),
+    // ImageWidth (SHORT), then Orientation (SHORT), then no further IFD.
+    ...u16(0x0100), ...u16(3), ...u32(1), ...u16(640), 0, 0,
+    ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0,
+    ...u32(0),
+  ];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  const out = new Uint8Array(jpeg.length + app1.length);
+  out.set(jpeg.subarray(0, 2));
+  out.set(app1, 2);
+  out.set(jpeg.subarray(2), 2 + app1.length);
+  return out;
+}

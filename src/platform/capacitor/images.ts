@@ -1,31 +1,23 @@
-import { NotAnImageError, targetSize, type ImagesPort, type JpegOptions } from '../images';
+import { NotAnImageError, type ImagesPort, type JpegImage, type JpegOptions } from '../images';
+import type { ImagesRequest } from './images_worker';
+import { WorkerChannel } from './worker_channel';
 
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
-  if (bytes.length === 0) throw new NotAnImageError('The file is empty.');
-  try {
-    return await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-  } catch {
-    throw new NotAnImageError();
-  }
-}
+const channel = new WorkerChannel<ImagesRequest>(
+  () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module', name: 'page images' }),
+  (failure) => (failure.name === 'NotAnImageError' ? new NotAnImageError(failure.message) : new Error(failure.message)),
+  'page images worker',
+);
 
-/** The web view's own decoding (EXIF orientation included) and a canvas for scaling and JPEG. */
+/** The web view's own decoding (EXIF orientation included) and a canvas for scaling and JPEG, in a worker. */
 export const canvasImages = {
-  async toJpeg(bytes: Uint8Array, options?: JpegOptions) {
-    const bitmap = await decode(bytes);
-    try {
-      const { width, height } = targetSize(bitmap.width, bitmap.height, options);
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('No 2D canvas is available');
-      // A transparent PNG (a wound page) gets white behind it, as JPEG has no transparency.
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, width, height);
-      context.drawImage(bitmap, 0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-      return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
-    } finally {
-      bitmap.close();
-    }
+  toJpeg(bytes: Uint8Array, options?: JpegOptions): Promise<JpegImage> {
+    // A copy moves to the worker: the caller keeps its bytes.
+    const copy = bytes.slice();
+    return channel.call<JpegImage>({ op: 'jpeg', bytes: copy, options }, [copy.buffer]);
   },
 } satisfies ImagesPort;
+
+/** Starts the worker and waits until its code has loaded, so that pages can be added also after the connection is gone. */
+export function prefetchImagesCode(): Promise<void> {
+  return channel.call<void>({ op: 'ready' });
+}

@@ -35,7 +35,7 @@ import { capacitorOrientation } from './orientation';
 import { capacitorBackButton } from './back_button';
 import { createWebBackButton } from './web_back_button';
 import { cameraPlugin, capacitorCamera } from './camera';
-import { canvasImages } from './images';
+import { canvasImages, prefetchImagesCode } from './images';
 import { nativeThumbnail, webThumbnail } from './thumbnail';
 import { createWebDetector, nativeDetector } from './detector';
 import { filePickerPort } from '../file_picker';
@@ -56,7 +56,7 @@ function webView(native: boolean): WebViewPort {
  * host, they are there also after the connection is gone.
  */
 export async function prefetchPluginCode(): Promise<void> {
-  const loads = [cameraPlugin(), filePickerPlugin(), webViewCode(Capacitor.isNativePlatform())];
+  const loads = [cameraPlugin(), filePickerPlugin(), webViewCode(Capacitor.isNativePlatform()), prefetchImagesCode()];
   await Promise.all(loads.map((load) => load.catch(() => undefined)));
 }
 

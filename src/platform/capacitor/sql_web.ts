@@ -1,48 +1,14 @@
 import type { Row, RunResult, SqlValue } from '../sql';
 import { createSqlPort, SqliteException, type SqlDriver, type SqlDriverConnection } from '../sql_core';
-import type { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql_web_protocol';
+import type { SqlWorkerCall } from './sql_web_protocol';
+import { WorkerChannel } from './worker_channel';
 
-/** Talks to the one database worker, which it starts at the first call. */
-class WorkerChannel {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sql_web_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(new SqliteException(reply.error.message, reply.error.code));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const error = new Error(`The database worker failed: ${event.message || 'it could not start'}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-      worker.terminate();
-      this.worker = undefined;
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  call<T>(request: SqlWorkerCall): Promise<T> {
-    const worker = this.start();
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      const message: SqlWorkerRequest = { ...request, id };
-      worker.postMessage(message);
-    });
-  }
-}
-
-const channel = new WorkerChannel();
+// The one database worker, started at the first call.
+const channel = new WorkerChannel<SqlWorkerCall>(
+  () => new Worker(new URL('./sql_web_worker.ts', import.meta.url), { type: 'module' }),
+  (failure) => new SqliteException(failure.message, failure.code),
+  'database worker',
+);
 
 class WebConnection implements SqlDriverConnection {
   constructor(private readonly handle: number) {}

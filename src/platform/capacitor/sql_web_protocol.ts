@@ -10,6 +10,4 @@ export type SqlWorkerCall =
 
 export type SqlWorkerRequest = SqlWorkerCall & { id: number };
 
-export type SqlWorkerReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { message: string; code?: string } };
+export type { WorkerReply as SqlWorkerReply } from './worker_channel';

@@ -77,6 +77,12 @@ export function nodeSqlDriver(options: { encrypted?: boolean } = {}): SqlDriver 
           db.pragma('legacy=4');
           db.key(Buffer.from(password, 'utf8'));
         }
+        // As the browser host keeps its file: a write-ahead log, so a commit appends and syncs
+        // once instead of creating, syncing and deleting a journal. This engine's build drops
+        // to NORMAL syncing under WAL, which can lose the last commits on power loss: every
+        // commit is synced in full. This is the first read of the file, where a wrong key shows.
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
       } catch (e) {
         db.close();
         throw e;
