@@ -25,6 +25,14 @@ function rootOf(directory: Directory): Promise<string> {
   return root;
 }
 
+/**
+ * Loads the plug-in's code, which in the browser host is a chunk of its own fetched at the first
+ * call, so that files can be kept also after the connection is gone.
+ */
+export function loadFilesPlugin(): Promise<unknown> {
+  return Filesystem.getUri({ directory: DOCUMENTS, path: '' });
+}
+
 interface Location {
   path: string;
   directory?: Directory;
