@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Client } from '../client/client';
+import { Globals } from '../global_variables';
 import { DocumentType } from '../models/document_type';
 import { Patient } from '../models/patient';
 import { captureLogs } from '../toolkit/debug_print';
@@ -289,6 +290,11 @@ describe('DocumentCache writes', () => {
     expect([stray, others, fresh].flatMap((n) => [n, FileHelper.thumbnailName(n)]).map((n) => left.includes(n))).toEqual([false, false, true, true, true, true]);
     expect(left).toContain('notes.jpg');
     expect(left).toContain(DATABASE_NAME);
+
+    // Start-up could not learn the documents directory: nothing is read or deleted.
+    Globals.applicationDocumentsDirectory = '';
+    await DocumentCache.removeStrayPageFiles(Date.now() + 10_000);
+    expect(readdirSync(docs)).toContain(fresh);
   });
 
   it('reports an unreadable row as the failure text of the read', async () => {

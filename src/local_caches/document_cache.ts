@@ -204,6 +204,8 @@ export class DocumentCache {
    */
   static async removeStrayPageFiles(before: number): Promise<void> {
     const docs = Globals.applicationDocumentsDirectory;
+    // Without the documents directory there is nothing to read the names from.
+    if (!docs) return;
     const pages = (await filesPort.get().list(docs)).filter((name) => (pageFileTime(name) ?? Infinity) < before);
     if (pages.length === 0) return;
     const listed = new Set(await DocumentCache.dbHelper.listedPagePaths(pages));
