@@ -39,3 +39,25 @@ test('upload cards: a sent one neither opens nor asks before going; the one bein
   await expect(app.getByRole('textbox', { name: 'Search patients' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Pending Uploads' }).locator('.MuiBadge-badge')).toHaveClass(/MuiBadge-invisible/);
 });
+
+test('a card deleted while its first try runs stays deleted when that try fails: nothing is kept for it', async ({ app, standIn }) => {
+  await app.setViewportSize({ width: 390, height: 844 });
+  await chooseDatasource(app, 'demo');
+  await signIn(app, 'demo');
+  await findPatient(app, 'doe', 'Doe, Jane');
+  await addLibraryPage(app);
+  standIn.control.delayNext('POST', '/DocumentRaw', 2500);
+  standIn.control.failNext('POST', '/DocumentRaw', { exception: 'The document could not be filed.' });
+  await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  const card = app.locator('[data-upload]');
+  await expect(card.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
+  await swipeAway(app, card);
+  await app.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(card).toHaveCount(0);
+
+  // The answer comes after the deletion: still nothing pending.
+  await app.waitForTimeout(3000);
+  await expect(app.getByRole('button', { name: 'Pending Uploads' }).locator('.MuiBadge-badge')).toHaveClass(/MuiBadge-invisible/);
+  await app.getByRole('button', { name: 'Pending Uploads' }).click();
+  await expect(app.getByText('No Attachments found')).toBeVisible();
+});

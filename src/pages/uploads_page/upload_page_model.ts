@@ -67,6 +67,8 @@ export class Upload {
   /** Who made it: kept after a failed try, it stays theirs whoever has signed in by then. */
   readonly entryUsername = Client.username;
   readonly signedInAs = signedInUser();
+  /** Its card was deleted: a try that fails afterwards keeps nothing. */
+  discarded = false;
 
   constructor(fields: UploadFields) {
     this.id = fields.id ?? nextUploadId();
@@ -442,8 +444,8 @@ export class UploadPageModel extends ChangeNotifier {
     upload.uploadStatus = sent ? UploadStatus.complete : UploadStatus.failed;
     try {
       if (isRetry) bloc.dispatch(new UpdateUploadStatusFromScopedModel(upload));
-      else if (!sent) bloc.dispatch(new AddPendingDocumentGroup({ newPatient: false, patientConfirmed: true, upload }));
-      // Sent at once: no record keeps its pages.
+      else if (!sent && !upload.discarded) bloc.dispatch(new AddPendingDocumentGroup({ newPatient: false, patientConfirmed: true, upload }));
+      // Sent at once, or deleted by the user: no record keeps its pages.
       else for (const name of upload.paths) void PageFiles.delete(name);
     } catch (error) {
       print(errorText(error));

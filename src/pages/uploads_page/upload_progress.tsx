@@ -103,6 +103,7 @@ export function UploadProgress({ document, onRetry, onClear }: { document: Docum
       onClear();
       model.selectedPatient = undefined;
     }
+    upload.discarded = true;
     bloc.dispatch(new RemovePendingDocumentByUploadId(upload.id));
     // The card goes at once: nothing else may redraw the list soon.
     model.uploads = model.uploads.filter((u) => u !== upload);
