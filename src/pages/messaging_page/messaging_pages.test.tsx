@@ -258,6 +258,28 @@ describe('conversation', () => {
     expect(screen.queryByRole('button', { name: 'Remove patient' })).toBeNull();
   });
 
+  it('removes the patient only once the warning is confirmed', async () => {
+    await signIn();
+    const id = await Client.addThread(new Thread({ title: 'Patient to remove', users: [Client.myUser!], episodeId: 'EP70100', patientName: 'Doe, Jane' }));
+    const [thread] = await Client.getThreads(new ThreadQuery(id));
+    await open(() => <MessagePage thread={thread!} />, { documentDatabase: true });
+    const patches = () => requests('PATCH', '/Threads').filter((r) => (r.body as { id: string }).id === id);
+    await screen.findByText('Patient: Doe, Jane');
+    await userEvent.click(screen.getByRole('button', { name: 'Remove patient' }));
+    expect(await screen.findByText('Are you sure you want to remove Doe, Jane?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Patient Removal Warning')).toBeNull());
+    expect(screen.getByText('Patient: Doe, Jane')).toBeInTheDocument();
+    expect(patches()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove patient' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Remove Patient Association' }));
+    await waitFor(() => expect(screen.queryByText(/^Patient: /)).toBeNull());
+    expect([thread!.episodeId, thread!.patientName]).toEqual(['', '']);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0]!.body).toMatchObject({ episodeId: '', patientName: '' });
+  });
+
   it('shows what a message answer with missing members still tells', async () => {
     standIn().control.failNext('GET', '/Messages?threadId=t-1001&includeSystemMessages=true', {
       body: { messages: [{ id: 'bare', threadId: 't-1001' }, { threadId: 't-1001', body: 'no id' }, { id: 'text', threadId: 't-1001', senderId: '1002', body: 'Only a body' }] },
