@@ -109,3 +109,24 @@ function hugeTiff(width = 30_000, height = 30_000): Buffer {
   }
   return small;
 }
+
+test('a long PDF draws the pages near the view only, and the last page once it is scrolled to', async ({ app, standIn }) => {
+  test.setTimeout(120_000);
+  standIn.control.updateLoginConfig('demo', { AllowCameraRoll: true });
+  await openMessaging(app, standIn, 'demo');
+  await openThread(app, 'Care team huddle');
+  const pdf = textPdf(Array.from({ length: 120 }, (_, i) => [`Chart page ${i + 1}`]));
+  await attach(app, 'PDF', { name: 'chart.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await send(app, 'The whole chart');
+  await expect(row(app, 'The whole chart').getByLabel('Sent')).toBeVisible();
+  await longPress(app, 'The whole chart');
+  const page = (n: number) => app.locator(`canvas[aria-label="Page ${n}"]`);
+  const drawn = () => app.locator('canvas').evaluateAll((all) => all.filter((c) => (c as HTMLCanvasElement).width > 0).length);
+  await expect(page(1)).toBeVisible();
+  await expect.poll(() => page(1).evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  // A phone holds a few pages' pixels, not a hundred and twenty.
+  expect(await drawn()).toBeLessThan(10);
+  await page(120).scrollIntoViewIfNeeded();
+  await expect.poll(() => page(120).evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  expect(await drawn()).toBeLessThan(10);
+});

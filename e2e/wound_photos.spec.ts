@@ -91,6 +91,25 @@ interface Result {
   signature?: number[];
 }
 
+/** How many pixels of the returned image's rectangle (its own pixels) are near white: text on the info panel. */
+function whitePixels(page: Page, left: number, top: number, width: number, height: number): Promise<number> {
+  return page.evaluate(
+    ([left, top, width, height]) => {
+      const image = document.querySelector<HTMLImageElement>('#png')!;
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const data = ctx.getImageData(left!, top!, width!, height!).data;
+      let white = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200 && data[i + 3] === 255) white++;
+      return white;
+    },
+    [left, top, width, height],
+  );
+}
+
 /** The colour of the returned image at a point of its own pixels. */
 function pngPixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
@@ -137,6 +156,10 @@ test.describe('the wound page', () => {
     expect(result.height!).toBeLessThanOrEqual(4096);
     expect(await pngPixel(page, 4, 4)).toEqual([expect.closeTo(226, -1.3), expect.closeTo(178, -1.3), expect.closeTo(150, -1.3)]);
     expect(await pngPixel(page, 4, result.height! - 4)).toEqual([0, 0, 0]);
+    // The info panel under the photo carries its texts in both columns: the measures, the marker, the date and time.
+    const panel = { top: 520 * 6, height: result.height! - 520 * 6 };
+    expect(await whitePixels(page, 0, panel.top, 195 * 6, panel.height)).toBeGreaterThan(2000);
+    expect(await whitePixels(page, 195 * 6, panel.top, 195 * 6, panel.height)).toBeGreaterThan(2000);
     expect(await records(page)).toEqual(['Automatically detected marker', 'First automatic wound outline accepted']);
     expect(await events(page)).toEqual(expect.arrayContaining([['wound_marker_auto_detected_event', '1'], ['wound_first_auto_outline_accepted', ''], ['wound_manual_depth', 'notUsed']]));
     expect(await read(page, 'leftovers')).toEqual({ written: 1, left: 0 });
@@ -246,7 +269,19 @@ test.describe('the wound page', () => {
       return [Number(/Width:\s*([\d.]+)/.exec(text)![1]), Number(/Length:\s*([\d.]+)/.exec(text)![1])] as const;
     };
     const [width, length] = await measures();
+    // The handle is painted over the photo at (180, 80), 128 across, where nothing else is drawn.
+    const handlePixels = () =>
+      page.evaluate(() => {
+        const overlay = [...document.querySelectorAll<HTMLCanvasElement>('[data-capture-area] canvas')].at(-1)!;
+        const r = overlay.width / overlay.getBoundingClientRect().width;
+        const data = overlay.getContext('2d')!.getImageData(180 * r, 80 * r, 128 * r, 128 * r).data;
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 100) painted++;
+        return painted;
+      });
+    expect(await handlePixels()).toBe(0);
     await page.getByRole('button', { name: 'Orientation' }).click();
+    await expect.poll(handlePixels).toBeGreaterThan(500);
     await twist(page, Math.PI / 2);
     const [turnedWidth, turnedLength] = await measures();
     expect(Math.abs(turnedWidth - length)).toBeLessThan(0.3);

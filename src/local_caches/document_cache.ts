@@ -121,6 +121,28 @@ export class DocumentCache {
     return left;
   }
 
+  /**
+   * Removes the stored document made of exactly these pages, whoever entered it (a card's
+   * upload sent after its user signed out); returns the documents left in its group, or
+   * none when no stored document has these pages.
+   */
+  static async removeDocumentWithPages(paths: readonly string[]): Promise<number | undefined> {
+    if (paths.length === 0) return undefined;
+    const pagesOf = new Map<number, string[]>();
+    for (const row of await DocumentCache.dbHelper.queryRowsWhereIn('DocumentAttachments', 'documentPath', paths)) {
+      const page = DocumentAttachment.fromMap(row);
+      if (page.documentId === undefined) continue;
+      pagesOf.set(page.documentId, [...(pagesOf.get(page.documentId) ?? []), page.documentPath]);
+    }
+    for (const [id, pages] of pagesOf) {
+      if (pages.length !== paths.length || pages.some((p, i) => p !== paths[i])) continue;
+      if ((await DocumentCache.dbHelper.queryRowCountByColAndVal('DocumentAttachments', 'documentId', id)) !== paths.length) continue;
+      const row = await DocumentCache.dbHelper.querySingleRowByColAndVal('Documents', 'id', id);
+      return DocumentCache.removeDocument(Number(row.documentGroupId), id);
+    }
+    return undefined;
+  }
+
   /** The signed-in user's groups (by a part of the last name, when given) with their documents and pages. */
   static async getAllSavedDocuments(lastName = ''): Promise<DocumentGroup[]> {
     try {

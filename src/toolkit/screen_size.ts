@@ -2,17 +2,31 @@ import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 
 import type { Size } from './geometry';
 
 let current: Size | undefined;
+const listeners = new Set<() => void>();
 
-function read(): Size {
+// Reading the window's size forces a layout whenever the page has changed since the last one,
+// and views read it at every render: the size is read once per resize instead.
+function measure(): void {
   const width = window.innerWidth;
   const height = window.innerHeight;
   if (!current || current.width !== width || current.height !== height) current = { width, height };
-  return current;
+}
+
+function read(): Size {
+  if (!current) {
+    measure();
+    window.addEventListener('resize', () => {
+      measure();
+      for (const listener of [...listeners]) listener();
+    });
+  }
+  return current!;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  read();
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The device's logical screen size, as the window has it now. */

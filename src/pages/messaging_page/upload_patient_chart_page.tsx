@@ -9,7 +9,7 @@ import type { Thread } from '../../models/thread';
 import { appColors } from '../../theme';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
-import { DialogRoute, Scaffold, useNavigator, type Navigator } from '../../toolkit/navigator';
+import { DialogRoute, Scaffold, useNavigator, useRoute, type Navigator } from '../../toolkit/navigator';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { associatePatientRoute } from './associate_patient_page';
 
@@ -40,6 +40,7 @@ const buttonSx = { color: '#fff', backgroundColor: appColors.navy, '&:hover': { 
 /** "Upload Conversation to Chart": files the whole thread into its patient's chart, which locks it. */
 export function UploadPatientChartPage({ thread }: { thread: Thread }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [uploading, setUploading] = useState(false);
   const busy = useRef(false);
   const hasPatient = !!thread.episodeId;
@@ -54,13 +55,17 @@ export function UploadPatientChartPage({ thread }: { thread: Thread }) {
     if (busy.current) return;
     busy.current = true;
     setUploading(true);
+    // The user may have gone back meanwhile: then the page below is not this page's to close.
+    const close = () => {
+      if (route.isCurrent) navigator.pop();
+    };
     try {
       await Client.uploadConversationToChart(thread.id ?? '');
       thread.isReadOnly = true;
-      navigator.pop();
+      close();
     } catch (error) {
       debugPrint(`uploadConversationToChart: thread ${thread.id ?? ''}: ${errorText(error)}`);
-      navigator.pop();
+      close();
       tellFailure(navigator);
     }
   };

@@ -277,9 +277,24 @@ describe('OrderModel downloads', () => {
     expect(await OrdersCache.count()).toBe(1);
   });
 
-  it('a page cut off half-way fails the order, keeps only whole pages, and the retry fetches all', async () => {
+  it('a second press while the order downloads fetches and saves nothing twice', async () => {
     const { model, order, index } = await shownOrder(fivePages().DocId);
-    standIn().control.failNext('GET', `/DocumentRaw/${order.docId}/page/3`, { dropConnection: true });
+    standIn().control.clearRequests();
+    const seen = new Set<string>();
+    model.addListener(() => seen.add(order.document.downloadStatus));
+    expect(await Promise.all([model.downloadOrder(index), model.downloadOrder(index)])).toEqual([true, false]);
+    expect([...seen]).toEqual(['inProgress', 'success']);
+    expect(standIn().control.requests({ method: 'GET' })).toHaveLength(order.document.pages.length);
+    expect(await OrdersCache.count()).toBe(1);
+  });
+
+  it.each([
+    ['cut off half-way', { dropConnection: true }],
+    ['answered with an error page', { body: '<html><body>Service Unavailable</body></html>' }],
+    ['answered with nothing', { body: '' }],
+  ])('a page %s fails the order, keeps only whole pages, and the retry fetches all', async (_, failure) => {
+    const { model, order, index } = await shownOrder(fivePages().DocId);
+    standIn().control.failNext('GET', `/DocumentRaw/${order.docId}/page/3`, failure);
     expect(await model.downloadOrder(index)).toBe(false);
     const folder = orderFolderOf(order);
     const written = await files().list(`${await files().documentsDirectory()}/${folder}`);

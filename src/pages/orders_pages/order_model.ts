@@ -7,6 +7,7 @@ import { OrdersCache } from '../../local_caches/orders_cache';
 import { DownloadStatus, UploadStatus } from '../../mixins/network_status';
 import { orderKey, type Order } from '../../models/order';
 import { filesPort } from '../../platform/files';
+import { imageKind, NotAnImageError } from '../../platform/images';
 import type { Row } from '../../platform/sql';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { debugPrint, print } from '../../toolkit/debug_print';
@@ -382,7 +383,10 @@ export class OrderModel extends ChangeNotifier {
     }
   }
 
-  /** One page's image, the server counting pages from 1; each report sets the page's progress. */
+  /**
+   * One page's image, the server counting pages from 1; each report sets the page's progress.
+   * An answer that is not an image (an error page, nothing) fails: it would be kept as the page.
+   */
   async _downloadPageBytes(order: Order, pageIndex: number): Promise<Uint8Array> {
     const page = order.document.pages[pageIndex]!;
     const answer = await Client.fetchDocumentRaw(order.docId, pageIndex + 1, {
@@ -393,6 +397,7 @@ export class OrderModel extends ChangeNotifier {
         this.notifyListeners();
       },
     });
+    if (!imageKind(answer.bytes)) throw new NotAnImageError(`Page ${pageIndex + 1} of order ${order.orderNumber ?? ''} is not an image.`);
     return answer.bytes;
   }
 

@@ -105,24 +105,37 @@ describe('Finalize Orders', () => {
   it.each([
     ['a refusal', { exception: 'Nope.' }],
     ['a connection cut off half-way', { dropConnection: true }],
-  ])('after %s keeps an order not on the device as reviewed, and only says so for one that is', async (_, failure) => {
-    const orders = [await signedOrder(2), await signedOrder(3, { saved: true })];
+  ])('after %s keeps an order not yet reviewed on the device as reviewed, and only says so for one that is', async (_, failure) => {
+    // Not on the device, downloaded, and saved as reviewed earlier.
+    const orders = [await signedOrder(2), await signedOrder(3, { saved: true }), await signedOrder(15, { saved: true })];
+    orders[2]!.reviewComplete = true;
+    await OrdersCache.completeReview(orders[2]!);
     const { model, messages, pageModel } = finalizePage(orders, { pin: '' });
-    standIn().control.failNext('POST', '/DocumentRaw', failure);
-    standIn().control.failNext('POST', '/DocumentRaw', failure);
+    for (const _o of orders) standIn().control.failNext('POST', '/DocumentRaw', failure);
     await model.upload();
-    expect(statuses(orders)).toEqual(['failed', 'failed']);
-    expect(messages.map((m) => m.text)).toEqual([UPLOAD_FAILED_SAVED, UPLOAD_FAILED]);
-    const row = await OrdersCache.fetchOrderMap(orders[0]!);
-    expect(row).toMatchObject({ id: orders[0]!.id, reviewComplete: 1, signed: 1 });
-    expect(orders[0]!.document.isDocumentAnnotated()).toBe(false);
-    expect(orders[1]!.document.isDocumentAnnotated()).toBe(true);
+    expect(statuses(orders)).toEqual(['failed', 'failed', 'failed']);
+    expect(messages.map((m) => m.text)).toEqual([UPLOAD_FAILED_SAVED, UPLOAD_FAILED_SAVED, UPLOAD_FAILED]);
+    for (const order of orders.slice(0, 2)) {
+      expect(await OrdersCache.fetchOrderMap(order)).toMatchObject({ id: order.id, reviewComplete: 1, signed: 1 });
+      expect(order.document.isDocumentAnnotated()).toBe(false);
+    }
+    expect(orders[2]!.document.isDocumentAnnotated()).toBe(true);
     expect([model.hasFailed, model.actionLabel(false), model._finished(false), pageModel.numberOfAnnotatedOrders]).toEqual([true, 'RETRY UPLOAD', true, 1]);
 
-    await model.retry(orders[1]!);
-    expect(statuses(orders)).toEqual(['failed', 'complete']);
+    await model.retry(orders[2]!);
+    expect(statuses(orders)).toEqual(['failed', 'failed', 'complete']);
     expect(pageModel.numberOfAnnotatedOrders).toBe(0);
-    await expect.poll(async () => (await OrdersCache.fetch()).map((o) => o.orderNumber)).toEqual([orders[0]!.orderNumber]);
+    await expect.poll(async () => (await OrdersCache.fetch()).map((o) => o.orderNumber).sort()).toEqual([orders[0]!.orderNumber, orders[1]!.orderNumber].sort());
+  });
+
+  it('a second press of a row\'s retry while it is sent, or of UPLOAD meanwhile, sends nothing twice', async () => {
+    const order = await signedOrder(16);
+    order.document.uploadStatus = UploadStatus.failed;
+    const { model } = finalizePage([order], { pin: '' });
+    const before = uploads().length;
+    await Promise.all([model.retry(order), model.retry(order), model.upload()]);
+    expect(order.document.uploadStatus).toBe('complete');
+    expect(uploads().length).toBe(before + 1);
   });
 
   it('an expired session shows the sign-in page; the run goes on only for the same user', async () => {

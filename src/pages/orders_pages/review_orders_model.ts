@@ -197,9 +197,12 @@ export class ReviewOrdersModel extends ChangeNotifier {
     }
   }
 
-  /** A failed upload of an order not yet on the device keeps it there as reviewed. */
+  /**
+   * A failed upload keeps the order on the device as reviewed, so that its signed pages wait
+   * under "Pending Orders"; a downloaded order not yet reviewed would otherwise lose them.
+   */
   private async keepAfterFailure(order: Order): Promise<void> {
-    if (order.id !== undefined) {
+    if (order.id !== undefined && order.reviewComplete) {
       this.deps.onMessage({ title: 'Unable to Upload', text: UPLOAD_FAILED });
     } else {
       try {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'vitest';
 import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
+import { ReferralUIType } from '../../enums';
 import { DocumentCache } from '../../local_caches/document_cache';
 import { restart, signedInDevice } from '../../local_caches/__fixtures__/storage';
 import { AttachmentType } from '../../models/attachment_type';
@@ -221,6 +222,27 @@ describe('sending from the queue', () => {
     ]);
   });
 
+  it.each([
+    [ReferralUIType.hchbAuto, false, 'true'],
+    [ReferralUIType.kantimeAuto, true, 'false'],
+    [ReferralUIType.genericBasic, false, 'false'],
+  ] as const)('a %s referral kept with "Send for Review" %s goes from the queue with IsAutoAttach %s, as it would at once', async (form, review, auto) => {
+    Client.referralUIType = form;
+    const referral = new Patient({ firstName: 'Mary', lastName: 'Jones', sendForReview: review, newReferral: true, confirmed: true });
+    const u = new Upload({ paths: await pages(1), documentType: new DocumentType(2, 'Referral', true), uploadStatus: UploadStatus.savedLocally, patient: referral, uploadType: 'referral' });
+    model.addUpload(u);
+    await keep(u);
+    // After a restart the group is read back from the database, where no auto-attach flag is kept.
+    await restart();
+    bloc.dispatch(new PendingDocumentsLogout());
+    await run(new LoadPendingDocuments());
+    standIn().control.clearRequests();
+    await run(new UploadDocumentGroup(loaded()[0]!));
+    const parts = standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })[0]!.parts!;
+    expect(parts.find((p) => p.name === 'IsAutoAttach')!.text).toBe(auto);
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+  });
+
   it('stops a group at the first answer that the session is no longer known; the rest stay untried', async () => {
     const group = await janeGroup(3);
     standIn().control.clearRequests();
@@ -275,6 +297,26 @@ describe('sending from the queue', () => {
     expect(card.uploadStatus).toBe(UploadStatus.complete);
     expect(loaded()[0]!.documents[0]!.successfullyUploaded).toBe(true);
     await vi.waitFor(async () => expect([await stored(), model.badgeCounter, model.uploadGroupId]).toEqual([[], 0, undefined]));
+  });
+
+  it.each([
+    ['goes through', undefined, [], [false, false]],
+    ['fails', { body: { Exception: 'The document could not be filed.' } }, [['Doe', [null]]], [true, true]],
+  ] as const)("a card's retry that %s after someone else signed in settles its own user's queue", async (_name, failure, left, onDisk) => {
+    await janeGroup(1);
+    const card = model.uploads[0]!;
+    standIn().control.delayNext('POST', '/DocumentRaw', 400);
+    if (failure) standIn().control.failNext('POST', '/DocumentRaw', failure);
+    const sending = model.startUpload(card, bloc, true);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await signIn('demo', 'alex');
+    bloc.dispatch(new PendingDocumentsLogout());
+    model.initialize();
+    await sending;
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(PendingDocumentsLoading);
+    await signIn('demo', 'demo');
+    await vi.waitFor(async () => expect([await stored(), fileKept(card.paths[0]!)]).toEqual([left, onDisk]));
   });
 });
 

@@ -332,6 +332,13 @@ export class PendingDocumentsBloc extends Bloc<PendingDocumentsEvent, PendingDoc
 
   private async *mirrorCard(event: UpdateUploadStatusFromScopedModel): States {
     const { upload, status } = event;
+    if (upload.signedInAs !== signedInUser()) {
+      // Its user has signed out meanwhile: their stored document goes once sent, and stays otherwise.
+      if (status === UploadStatus.complete) {
+        await DocumentCache.removeDocumentWithPages(upload.paths).catch((error: unknown) => debugPrint(`Removing a sent document failed: ${errorText(error)}`));
+      }
+      return;
+    }
     const list = await this.listedOrStored();
     const document = list.flatMap((g) => g.documents).find((d) => d.scopedModelUploadId === upload.id);
     if (!document) {

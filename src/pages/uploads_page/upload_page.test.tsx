@@ -1,9 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'vitest';
+import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
+import { DocumentCache } from '../../local_caches/document_cache';
+import { signedInDevice } from '../../local_caches/__fixtures__/storage';
+import { UploadStatus } from '../../mixins/network_status';
 import { Patient } from '../../models/patient';
 import { captureLogs, type CapturedLogs } from '../../toolkit/debug_print';
 import { demoConfiguration, openUploadScreen } from './__fixtures__/upload_screen';
+import { PageFiles } from './page_files';
+
+const { standIn } = useStandIn();
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -57,5 +64,30 @@ describe('upload page', () => {
     });
     await userEvent.click(screen.getByRole('button', { name: /Add Page/ }));
     expect(await screen.findByRole('menuitem', { name: 'Image' })).toBeInTheDocument();
+  });
+});
+
+describe('submitting a new document', () => {
+  const jane = (confirmed: boolean) => new Patient(confirmed ? { patientName: 'Doe, Jane', episodeId: 'EP70100', confirmed } : { firstName: 'Jane', lastName: 'Doe', confirmed });
+
+  it.each([
+    ['online, a patient found on the server', 'UPLOAD', false, true, UploadStatus.complete, 1, 0],
+    ['online, a patient entered on the device', 'SAVE', false, false, UploadStatus.savedLocally, 0, 1],
+    ['offline, a patient found on the server', 'SAVE', true, true, UploadStatus.savedLocally, 0, 1],
+  ] as const)('%s: %s sends or keeps it', async (_, label, offline, confirmed, status, sent, kept) => {
+    await signedInDevice();
+    await signIn();
+    demoConfiguration();
+    const { model } = await openUploadScreen('UploadPage', undefined, { offline });
+    const name = await PageFiles.write(Uint8Array.of(0xff, 0xd8, 0xff, 0xd9));
+    act(() => {
+      model.selectedPatient = jane(confirmed);
+      model.addAttachmentPath(name);
+    });
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(model.uploads.map((u) => u.uploadStatus)).toEqual([status]));
+    await vi.waitFor(async () => expect((await DocumentCache.getAllSavedDocuments()).length).toBe(kept));
+    expect(standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })).toHaveLength(sent);
+    if (kept) expect(await screen.findByText('Attachment Succesfully Saved')).toBeInTheDocument();
   });
 });

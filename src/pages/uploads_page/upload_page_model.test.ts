@@ -129,6 +129,21 @@ describe('the form', () => {
     expect(onDisk(kept)).toBe(true);
   });
 
+  it.each([
+    ['a standard upload keeps the patient of the edited document', 'standard' as const, 'Doe, Jane'],
+    ['a referral takes the patient of the form', 'referral' as const, 'Lee, Ann'],
+  ])('updateUploadTile after an edit from a card: %s and takes the form', (_, kind, patientName) => {
+    const card = new Upload({ paths: ['a.jpg'], documentType: new DocumentType(6, 'Visit Note'), uploadStatus: UploadStatus.savedLocally, patient: jane(), uploadType: kind, comments: 'old' });
+    model.addUpload(card);
+    model.reset({ document: pendingDocument({ uploadType: kind, scopedModelUploadId: card.id, patient: jane(), documentTypeId: 2, documentTypeName: 'Referral' }) });
+    model.selectedPatient = new Patient({ patientName: 'Lee, Ann', confirmed: true });
+    model.commentsController.text = 'new';
+    model.addAttachmentPath('c.jpg');
+    model.updateUploadTile();
+    expect([card.comments, card.paths, card.documentType?.documentTypeName, card.patient.patientName]).toEqual(['new', ['a.jpg', 'b.jpg', 'c.jpg'], 'Referral', patientName]);
+    expect(card.paths).not.toBe(model.attachmentPaths);
+  });
+
   it('gives uploads made in one millisecond different ids', () => {
     const now = Date.now() + 10_000;
     expect([nextUploadId(now), nextUploadId(now), nextUploadId(now - 5)]).toEqual([now, now + 1, now + 2]);

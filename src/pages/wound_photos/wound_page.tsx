@@ -57,11 +57,27 @@ const pulse = keyframes`
   50% { transform: scale(1.15); opacity: 1; }
 `;
 
+const PHOTO_FILE_PREFIX = 'wound-photo-';
+
+/**
+ * The photo copies of pages that never got to remove theirs (the app was reloaded or stopped
+ * under them): a patient's photo is not kept past its page. One wound page is open at a time.
+ */
+async function removeLeftoverPhotoFiles(directory: string): Promise<void> {
+  const files = filesPort.get();
+  for (const name of await files.list(directory)) {
+    if (!name.startsWith(PHOTO_FILE_PREFIX)) continue;
+    await files.deleteFile(`${directory}/${name}`).catch((error: unknown) => debugPrint(`Leftover wound photo not removed => ${errorText(error)}`));
+  }
+}
+
 /** Where the detector reads the photo: a file of the temporary directory, removed when the page goes. */
 async function writePhotoFile(photo: PickedPhoto): Promise<string> {
   const files = filesPort.get();
   const extension = photo.format === 'jpeg' ? 'jpg' : photo.format.replace(/[^a-z0-9]/gi, '') || 'img';
-  const path = `${await files.temporaryDirectory()}/wound-photo-${uuidv4()}.${extension}`;
+  const directory = await files.temporaryDirectory();
+  await removeLeftoverPhotoFiles(directory).catch((error: unknown) => debugPrint(`Leftover wound photos not listed => ${errorText(error)}`));
+  const path = `${directory}/${PHOTO_FILE_PREFIX}${uuidv4()}.${extension}`;
   await files.writeFile(path, photo.bytes);
   return path;
 }

@@ -316,11 +316,13 @@ describe('the metrics', () => {
   });
 
   it('turns the box with the orientation gesture and puts it back to the axes with the orientation button', async () => {
-    const { state, script } = setUp();
+    const { state, script, named } = setUp();
     state.photoShown('p');
     script('getContour', answer({ marker, points: rectangle }));
     drag(state, [240, 300]);
     await settle();
+    // Every measuring of an outline reports the box's orientation, also at its first angle.
+    expect(named('wound_manual_orientation_rotation')).toContain('true');
     state.toggleOrientation();
     state.onOrientationUpdate({ a: 0, b: 1, c: -1, d: 0, e: 0, f: 0 }, Math.PI / 4);
     state.onOrientationUpdate({ a: 0, b: 1, c: -1, d: 0, e: 0, f: 0 }, Math.PI / 4);
@@ -395,12 +397,14 @@ describe('leaving the page', () => {
     return setup;
   }
 
-  it('goes back to the metrics sheet from the completion dialog, and leaves with the image on Continue', async () => {
+  it('goes back to the metrics sheet from the completion dialog, also when it gives no answer, and leaves with the image on Continue', async () => {
     const { state } = setUp();
-    const back = ui({ complete: false });
-    await state._didPressContinue(back.ui);
-    expect(back.dialogs).toEqual([['* No marker found on photo', '* Width, Length, and Area set to 0 cm']]);
-    expect([back.pops, state.sheetOpen, state.processing]).toEqual([[], true, false]);
+    for (const complete of [false, undefined]) {
+      const back = ui({ complete });
+      await state._didPressContinue(back.ui);
+      expect(back.dialogs).toEqual([['* No marker found on photo', '* Width, Length, and Area set to 0 cm']]);
+      expect([back.pops, state.sheetOpen, state.processing]).toEqual([[], true, false]);
+    }
     const on = ui({ complete: true });
     await state._didPressContinue(on.ui);
     await settle();
@@ -422,6 +426,22 @@ describe('leaving the page', () => {
     await first;
     expect(log.pops).toEqual([new Uint8Array([1])]);
     expect(state.processing).toBe(false);
+  });
+
+  it('ignores a second CONTINUE while the completion dialog is open', async () => {
+    const { state } = setUp();
+    let answer!: (value: boolean) => void;
+    const log = ui();
+    log.ui.showCompletionDialog = (messages) => {
+      log.dialogs.push(messages);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = state._didPressContinue(log.ui);
+    await state._didPressContinue(log.ui);
+    answer(true);
+    await first;
+    await settle();
+    expect([log.dialogs.length, log.pops.length]).toEqual([1, 1]);
   });
 
   it('says so when the image cannot be made, and lets the user try again', async () => {

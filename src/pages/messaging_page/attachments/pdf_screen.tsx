@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AnnotationMode, GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
+import { AnnotationMode, GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { debugPrint } from '../../../toolkit/debug_print';
 import { errorText } from '../../../toolkit/errors';
@@ -11,41 +11,76 @@ import { pdfDocumentOptions } from './pdf_options';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-/** One page, drawn at the width of the screen once it comes near the view. */
-function PdfPage({ pdf, number, width }: { pdf: PDFDocumentProxy; number: number; width: number }) {
+/** A page's height over its width before the page has been read: a letter page. */
+const LETTER = 11 / 8.5;
+
+/**
+ * One page at the width of the screen. It is read and drawn while it is near the view, and
+ * gives its pixels back once it is far from it, so that a long document never holds every
+ * page's pixels at once.
+ */
+function PdfPage({ pdf, number, width, root }: { pdf: PDFDocumentProxy; number: number; width: number; root: HTMLElement | null }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(false);
+  const [page, setPage] = useState<PDFPageProxy>();
   const [failed, setFailed] = useState(false);
+  const fail = (what: string, error: unknown) => {
+    debugPrint(`PDFScreen: page ${number} not ${what}: ${errorText(error)}`);
+    setFailed(true);
+  };
+
   useEffect(() => {
-    let task: { cancel(): void } | undefined;
+    const element = canvas.current;
+    if (!element) return;
+    if (typeof IntersectionObserver === 'undefined') return setNear(true);
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), { root, rootMargin: '100% 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+
+  useEffect(() => {
+    if (!near || page) return;
     let live = true;
-    void (async () => {
-      try {
-        const page = await pdf.getPage(number);
-        if (!live || !canvas.current) return;
-        const base = page.getViewport({ scale: 1 });
-        const ratio = window.devicePixelRatio || 1;
-        const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-        canvas.current.width = Math.floor(viewport.width);
-        canvas.current.height = Math.floor(viewport.height);
-        canvas.current.style.width = `${width}px`;
-        canvas.current.style.height = `${Math.floor(viewport.height / ratio)}px`;
-        const rendering = page.render({ canvas: canvas.current, viewport, annotationMode: AnnotationMode.ENABLE });
-        task = rendering;
-        await rendering.promise;
-      } catch (error) {
-        if (live) {
-          debugPrint(`PDFScreen: page ${number} not drawn: ${errorText(error)}`);
-          setFailed(true);
-        }
-      }
-    })();
+    pdf.getPage(number).then(
+      (read) => live && setPage(read),
+      (error: unknown) => live && fail('read', error),
+    );
     return () => {
       live = false;
-      task?.cancel();
     };
-  }, [pdf, number, width]);
+    // `fail` only reports.
+  }, [pdf, number, near, page]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element || !page || !near) return;
+    let live = true;
+    const base = page.getViewport({ scale: 1 });
+    const ratio = window.devicePixelRatio || 1;
+    const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+    element.width = Math.floor(viewport.width);
+    element.height = Math.floor(viewport.height);
+    const task = page.render({ canvas: element, viewport, annotationMode: AnnotationMode.ENABLE });
+    task.promise.catch((error: unknown) => live && fail('drawn', error));
+    return () => {
+      live = false;
+      task.cancel();
+      element.width = 0;
+      element.height = 0;
+    };
+  }, [page, near, width]);
+
   if (failed) return <LoadFailure />;
-  return <canvas ref={canvas} aria-label={`Page ${number}`} style={{ display: 'block', background: '#fff', margin: '0 auto 8px' }} />;
+  const aspect = page ? page.getViewport({ scale: 1 }).height / page.getViewport({ scale: 1 }).width : LETTER;
+  return (
+    <canvas
+      ref={canvas}
+      width={0}
+      height={0}
+      aria-label={`Page ${number}`}
+      style={{ display: 'block', flex: 'none', background: '#fff', margin: '0 auto 8px', width, height: Math.floor(width * aspect) }}
+    />
+  );
 }
 
 /** A PDF attachment, drawn from its bytes in memory, page under page. */
@@ -67,7 +102,7 @@ export function PDFScreen({ bytes }: { bytes: Uint8Array }) {
     debugPrint(`PDFScreen: the document does not open: ${errorText(pdf.error)}`);
     body = <LoadFailure />;
   } else {
-    body = width > 0 && Array.from({ length: pdf.numPages }, (_, i) => <PdfPage key={i} pdf={pdf} number={i + 1} width={width} />);
+    body = width > 0 && Array.from({ length: pdf.numPages }, (_, i) => <PdfPage key={i} pdf={pdf} number={i + 1} width={width} root={area.current} />);
   }
   return (
     <Scaffold>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CanvasSurface } from '../../../toolkit/canvas/canvas_surface';
 import { NotAnImageError } from '../../../platform/images';
 import { decodeImage, type DecodedImage } from '../../../toolkit/canvas/images';
@@ -105,10 +105,15 @@ export function ZoomableImage({ image, maxScale, onScaleOffsetCallback, isCompos
   });
 
   const zoom = controller.zoom;
+  // The image is painted again only when it or its zoom changes, not at every render of the owner.
+  const surface = useMemo(
+    () => <CanvasSurface onResize={setCanvas} blank={!decoded || !zoom} paint={(ctx, size) => paintZoomedImage(ctx, decoded, zoom, size)} />,
+    [decoded, zoom],
+  );
   return (
     <div ref={area} data-zoomable-image="" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', touchAction: 'none' }}>
       {/* Until the image is decoded and laid out, the view's own black shows. */}
-      <CanvasSurface onResize={setCanvas} blank={!decoded || !zoom} paint={(ctx, size) => paintZoomedImage(ctx, decoded, zoom, size)} />
+      {surface}
     </div>
   );
 }

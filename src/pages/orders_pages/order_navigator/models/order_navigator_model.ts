@@ -293,12 +293,10 @@ export class OrderNavigatorModel extends ChangeNotifier {
     }
   }
 
-  /** Reads the page image from the device into memory; true when it did. */
+  /** Reads the page image, which the caller found on the device, into memory; true when it did. */
   async fetchPageFromDevice(load: PageLoad, path: string): Promise<boolean> {
-    debugPrint(`fetchPageFromDevice => Check for Page @ ${path}`);
+    debugPrint(`fetchPageFromDevice => Read Page @ ${path}`);
     try {
-      if (!(await FileHelper.fileExists(path))) return false;
-      debugPrint('fetchPageFromDevice => Page Found.');
       load.page.backgroundImageBytes = await FileHelper.fileBytes(path);
       return true;
     } catch (e) {
