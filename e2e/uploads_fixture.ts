@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in';
 import { expect } from './sign_in_fixture';
 
@@ -48,4 +48,14 @@ export async function choose(app: Page, label: string, value: string): Promise<v
 export async function openDrawerEntry(app: Page, entry: string): Promise<void> {
   await app.getByRole('button', { name: 'Open navigation menu' }).click();
   await app.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: entry }).click();
+}
+
+/** Swipes a row from its end edge towards the start with the mouse. */
+export async function swipeAway(app: Page, card: Locator): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await app.mouse.move(box.x + box.width - 4, y);
+  await app.mouse.down();
+  for (let i = 1; i <= 10; i++) await app.mouse.move(box.x + box.width - 4 - ((box.width - 8) * i) / 10, y);
+  await app.mouse.up();
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, onTestFailed, vi } from 'vitest';
 import { signIn, useStandIn } from '../../client/__fixtures__/client_fixture';
 import { Client } from '../../client/client';
+import { ReferralUIType } from '../../enums';
 import { DocumentCache } from '../../local_caches/document_cache';
 import { restart, signedInDevice } from '../../local_caches/__fixtures__/storage';
 import { AttachmentType } from '../../models/attachment_type';
@@ -219,6 +220,27 @@ describe('sending from the queue', () => {
       ['Keywords', JSON.stringify({ EpisodeID: 'EP70100', 'REF Comments': 'c' })],
       ['IsAutoAttach', 'false'],
     ]);
+  });
+
+  it.each([
+    [ReferralUIType.hchbAuto, false, 'true'],
+    [ReferralUIType.kantimeAuto, true, 'false'],
+    [ReferralUIType.genericBasic, false, 'false'],
+  ] as const)('a %s referral kept with "Send for Review" %s goes from the queue with IsAutoAttach %s, as it would at once', async (form, review, auto) => {
+    Client.referralUIType = form;
+    const referral = new Patient({ firstName: 'Mary', lastName: 'Jones', sendForReview: review, newReferral: true, confirmed: true });
+    const u = new Upload({ paths: await pages(1), documentType: new DocumentType(2, 'Referral', true), uploadStatus: UploadStatus.savedLocally, patient: referral, uploadType: 'referral' });
+    model.addUpload(u);
+    await keep(u);
+    // After a restart the group is read back from the database, where no auto-attach flag is kept.
+    await restart();
+    bloc.dispatch(new PendingDocumentsLogout());
+    await run(new LoadPendingDocuments());
+    standIn().control.clearRequests();
+    await run(new UploadDocumentGroup(loaded()[0]!));
+    const parts = standIn().control.requests({ method: 'POST', path: '/DocumentRaw' })[0]!.parts!;
+    expect(parts.find((p) => p.name === 'IsAutoAttach')!.text).toBe(auto);
+    await vi.waitFor(async () => expect(await stored()).toEqual([]));
   });
 
   it('stops a group at the first answer that the session is no longer known; the rest stay untried', async () => {
