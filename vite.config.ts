@@ -1,8 +1,10 @@
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /**
@@ -28,8 +30,35 @@ function sqliteWasmAlone(): Plugin {
   };
 }
 
+/**
+ * Start-up awaits the device plug-in before the sign-in page shows, and asks the network
+ * plug-in as it starts. In the browser host each one's web code is a chunk of its own that
+ * would be fetched only at the first call, after the entry has run; preloading both with the
+ * entry saves that round trip.
+ */
+function preloadStartUpPlugins(packages: readonly string[]): Plugin {
+  const webBuild = (name: string) => `/node_modules/${name}/dist/esm/web.js`;
+  return {
+    name: 'preload-start-up-plugins',
+    // The app's own build; the pages that tests and benches build with this config start no plug-in.
+    apply: (config, { command }) => command === 'build' && resolve(config.root ?? '.') === appRoot,
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = packages.map((name) => {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(webBuild(name)));
+          if (!chunk) throw new Error(`The web code of ${name} is no longer a chunk of its own`);
+          return chunk;
+        });
+        return chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqliteWasmAlone()],
+  plugins: [react(), sqliteWasmAlone(), preloadStartUpPlugins(['@capacitor/device', '@capacitor/network'])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { initialScriptBytes } from '../e2e/initial_script';
 import { appBesidePage, bareSignInPageRoot, median, type Figure } from './lib/pages';
 
 const rounds = 9;
@@ -49,16 +49,10 @@ function databaseOpen(page: Page): Promise<number> {
   })`);
 }
 
-/** Gzip size of the JavaScript that index.html loads before anything is asked for. */
-async function initialScriptBytes(dir: string): Promise<number> {
+/** Gzip size of the JavaScript that the index page of the build in `dir` loads at start. */
+async function initialScriptBytesOf(dir: string): Promise<number> {
   const html = await readFile(`${dir}/index.html`, 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]!);
-  let total = 0;
-  for (const source of new Set(sources)) total += gzipSync(await readFile(`${dir}/${source.replace(/^\//, '')}`), { level: 9 }).length;
-  return total;
+  return initialScriptBytes(html, (address) => readFile(`${dir}/${address.replace(/^\//, '')}`));
 }
 
 /**
@@ -78,8 +72,8 @@ export default async function loginStartup(): Promise<Figure[]> {
     referenceRoot: bareSignInPageRoot,
     readReference: interactiveField,
     alsoOf: async (appDir, referenceDir) => [
-      { name: 'login_startup.initial_javascript_gzip.app', value: await initialScriptBytes(appDir), unit: 'bytes' },
-      { name: 'login_startup.initial_javascript_gzip.bare_react_mui_page', value: await initialScriptBytes(referenceDir), unit: 'bytes' },
+      { name: 'login_startup.initial_javascript_gzip.app', value: await initialScriptBytesOf(appDir), unit: 'bytes' },
+      { name: 'login_startup.initial_javascript_gzip.bare_react_mui_page', value: await initialScriptBytesOf(referenceDir), unit: 'bytes' },
     ],
   });
   return [

@@ -37,7 +37,7 @@ test('rows stay in the encrypted file across page loads', async ({ page }) => {
 test("the browser host's files meet the files contract", async ({ page }) => {
   await page.goto(`${checkPage.url()}?files`);
   await expect(page.locator('#done')).toBeVisible({ timeout: 30_000 });
-  for (const { name } of filesContractCases) {
+  for (const { name } of [...filesContractCases, { name: "the directories are the plugin's own" }]) {
     await expect(page.locator(`li[data-case="${name}"]`)).toHaveText('passed');
   }
 });

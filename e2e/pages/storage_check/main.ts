@@ -4,6 +4,7 @@
  * with ?files it runs the files contract on the browser host's files; with ?images the page
  * images contract on its canvas and thumbnail layer.
  */
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { capacitorFiles } from '../../../src/platform/capacitor/files';
 import { canvasImages } from '../../../src/platform/capacitor/images';
 import { webThumbnail } from '../../../src/platform/capacitor/thumbnail';
@@ -67,8 +68,22 @@ function runContract(): Promise<void> {
   });
 }
 
+/** The browser host names its directories without asking the plugin: they must be where the plugin keeps them. */
+const pluginDirectoriesCase = {
+  name: "the directories are the plugin's own",
+  async run() {
+    for (const [directory, ours] of [
+      [Directory.Data, await capacitorFiles.documentsDirectory()],
+      [Directory.Cache, await capacitorFiles.temporaryDirectory()],
+    ] as const) {
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      if (uri.replace(/\/+$/, '') !== ours) throw new Error(`${directory}: the plugin says ${uri}, the app ${ours}`);
+    }
+  },
+};
+
 function runFilesContract(): Promise<void> {
-  return runCases(filesContractCases, (contractCase) => contractCase.run(capacitorFiles));
+  return runCases([...filesContractCases, pluginDirectoriesCase], (contractCase) => contractCase.run(capacitorFiles));
 }
 
 async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {

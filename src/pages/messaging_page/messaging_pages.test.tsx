@@ -99,6 +99,23 @@ describe('thread list', () => {
     expect(title()).toHaveStyle({ fontWeight: '400' });
   });
 
+  it('shows a message read in the open conversation as read once the user goes back', async () => {
+    const holders = await open(() => <ThreadPage />, { documentDatabase: true });
+    const row = await screen.findByRole('button', { name: 'sam' });
+    await userEvent.click(row);
+    await messageList();
+    const sam = await otherUser('sam');
+    await sam.json('POST', '/Messages', { id: 'while-open', threadId: 't-1002', senderId: '1003', body: 'Seen as it came', attachmentType: 0 }, { token: true });
+    const signal = [{ type: 'modified' as const, data: { id: 't-1002', lastMessageId: 'while-open' } }];
+    act(() => database().send('thread', 't-1002', signal));
+    await within(await messageList()).findByText('Seen as it came');
+    // The list underneath hears of the same change while the conversation is open.
+    act(() => database().send('user', '1001', signal));
+    await waitFor(() => expect(row).toHaveTextContent('sam: Seen as it came'));
+    await act(() => holders.navigator.maybePop());
+    expect(within(row).getByText('sam')).toHaveStyle({ fontWeight: '400' });
+  });
+
   it('offline shows the notice instead of the list, and a fresh list area when back online', async () => {
     const holders = await open(() => <ThreadPage />);
     await screen.findByRole('button', { name: 'Care team huddle' });
@@ -166,16 +183,55 @@ describe('conversation', () => {
     expect(written).not.toContain(btoa(String.fromCharCode(...pdf)).slice(0, 16));
   });
 
-  it('sends a camera photo as an image named after the time it was taken', async () => {
+  it('keeps the file of a refused attachment and resends its bytes on a long press', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.4 care plan');
+    (filePickerPort.get() as ScriptedFilePicker).queued.push({ name: 'plan.pdf', bytes: pdf });
+    Client.allowCameraRoll = true;
+    await openThread('t-1002');
+    await within(await messageList()).findByText(/swapped the 14th/);
+    await userEvent.click(screen.getByRole('button', { name: 'Attach a file' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'PDF' }));
+    await screen.findByRole('textbox', { name: 'Attachment name' });
+    standIn().control.failNext('POST', '/Messages', { status: 503 });
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    const row = (await within(await messageList()).findByText('plan')).closest<HTMLElement>('[role=listitem]')!;
+    await within(row).findByLabelText('Not sent');
+    await waitFor(async () => expect(await LocalMessageHandler.getMessagesInError('t-1002')).toHaveLength(1));
+    fireEvent.contextMenu(row);
+    await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(2));
+    expect(requests('POST', '/Messages')[1]!.body).toMatchObject({ attachmentType: 2, pdf: btoa(String.fromCharCode(...pdf)) });
+    await waitFor(async () => expect(await filesPort.get().list(`${Globals.applicationDocumentsDirectory}/message_attachments`)).toEqual([]));
+  });
+
+  it('left before its PDF arrives, the attachment page puts nothing in the place of the conversation', async () => {
+    const { holders } = await openThread('t-1002');
+    const row = (await within(await messageList()).findByText(/on-call-schedule/)).closest<HTMLElement>('[role=listitem]')!;
+    standIn().control.delayNext('GET', '/Messages?threadId=t-1002&messageId=m-0005&includeAttachment=true&includeSystemMessages=true', 300);
+    fireEvent.contextMenu(row);
+    await screen.findByLabelText('Loading attachment');
+    await act(() => holders.navigator.maybePop());
+    await waitFor(() => expect(requests('GET', '/Messages').some((r) => r.query.includeAttachment === 'true')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(holders.navigator.routes).toHaveLength(1);
+    expect(screen.getByRole('list', { name: 'Messages' })).toBeInTheDocument();
+  });
+
+  it('sends a camera photo as an image named after the time it was taken, with the text as typed', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     (cameraPort.get() as NodeCamera).next.push({ bytes: jpeg, format: 'jpeg' });
     await openThread('t-1002');
     await within(await messageList()).findByText(/swapped the 14th/);
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
     expect((await screen.findByRole<HTMLInputElement>('textbox', { name: 'Attachment name' })).value).toMatch(/^Camera-\d+$/);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), '  Left heel{Enter}after cleaning ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(requests('POST', '/Messages')).toHaveLength(1));
-    expect(requests('POST', '/Messages')[0]!.body).toMatchObject({ attachmentType: 1, attachmentName: expect.stringMatching(/^Camera-/), image: btoa(String.fromCharCode(...jpeg)) });
+    expect(requests('POST', '/Messages')[0]!.body).toMatchObject({
+      body: '  Left heel\nafter cleaning ',
+      attachmentType: 1,
+      attachmentName: expect.stringMatching(/^Camera-/),
+      image: btoa(String.fromCharCode(...jpeg)),
+    });
   });
 
   it('takes over the patient and the read-only flag from the change signals, in order', async () => {

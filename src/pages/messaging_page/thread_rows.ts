@@ -10,16 +10,23 @@ const DAY = 24 * HOUR;
  * Merges a result list into the threads by id: a thread whose newest message changed and is
  * not the user's own becomes unread, an unread mark survives a newer copy, and a replaced
  * thread keeps its place.
+ *
+ * A listed thread takes the newer copy's values in place: an open conversation works on the
+ * listed object, so what it marks (read on leaving, a patient, read-only) stays on the row.
  */
 export function mergeThreads(byId: Map<string, Thread>, list: readonly Thread[], myId: string | undefined): void {
   for (const thread of list) {
     const key = thread.id ?? '';
     const old = byId.get(key);
-    if (old && thread.lastMessageId && old.lastMessageId !== thread.lastMessageId && thread.lastMessage?.senderId !== myId) {
+    if (!old) {
+      byId.set(key, thread);
+      continue;
+    }
+    if (thread.lastMessageId && old.lastMessageId !== thread.lastMessageId && thread.lastMessage?.senderId !== myId) {
       thread.seen = false;
     }
-    if (old && old.seen !== true) thread.seen = false;
-    byId.set(key, thread);
+    if (old.seen !== true) thread.seen = false;
+    Object.assign(old, thread);
   }
 }
 

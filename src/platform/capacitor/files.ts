@@ -11,6 +11,8 @@ const TEMPORARY = Directory.Cache;
 const roots = new Map<Directory, Promise<string>>();
 
 function rootOf(directory: Directory): Promise<string> {
+  // The web build's root is the directory's name, so start-up need not open its store to learn it.
+  if (!Capacitor.isNativePlatform()) return Promise.resolve(`/${directory}`);
   let root = roots.get(directory);
   if (!root) {
     root = Filesystem.getUri({ directory, path: '' }).then(({ uri }) => {
@@ -21,6 +23,14 @@ function rootOf(directory: Directory): Promise<string> {
     roots.set(directory, root);
   }
   return root;
+}
+
+/**
+ * Loads the plug-in's code, which in the browser host is a chunk of its own fetched at the first
+ * call, so that files can be kept also after the connection is gone.
+ */
+export function loadFilesPlugin(): Promise<unknown> {
+  return Filesystem.getUri({ directory: DOCUMENTS, path: '' });
 }
 
 interface Location {

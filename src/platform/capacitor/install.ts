@@ -24,7 +24,7 @@ import { xhrTransport } from './http_xhr';
 import { nativeScanner, webScanner } from './scanner';
 import { capacitorSql } from './sql';
 import { webSql } from './sql_web';
-import { capacitorFiles } from './files';
+import { capacitorFiles, loadFilesPlugin } from './files';
 import { webViewPort, type WebViewPort } from '../web_view';
 import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
 import { screenshotBlockingPort } from '../screenshot_blocking';
@@ -56,7 +56,7 @@ function webView(native: boolean): WebViewPort {
  * host, they are there also after the connection is gone.
  */
 export async function prefetchPluginCode(): Promise<void> {
-  const loads = [cameraPlugin(), filePickerPlugin(), webViewCode(Capacitor.isNativePlatform()), prefetchImagesCode()];
+  const loads = [cameraPlugin(), filePickerPlugin(), webViewCode(Capacitor.isNativePlatform()), prefetchImagesCode(), loadFilesPlugin()];
   await Promise.all(loads.map((load) => load.catch(() => undefined)));
 }
 
