@@ -1,4 +1,4 @@
-import { openFromDrawer, openSearchOrders, pickPhysician, shownOrderNumbers } from './orders_fixture';
+import { drawStroke, openFromDrawer, openSearchOrders, pickPhysician, shownOrderNumbers } from './orders_fixture';
 import { expect, pageTitle, test } from './sign_in_fixture';
 
 test('an order opens in the review: its pages, the order switcher and the ORDERS sheet; close leaves it', async ({ app, standIn }) => {
@@ -56,4 +56,41 @@ test('offline, a downloaded order opens from Pending Orders with its pages from 
   expect(standIn.control.requests({ method: 'GET' })).toEqual([]);
   await app.getByRole('button', { name: 'Close' }).click();
   await expect(pageTitle(app)).toHaveText('Pending Orders');
+});
+
+test('closing a review with annotated orders asks first: cancel keeps them, Discard drops them', async ({ app, standIn }) => {
+  await openSearchOrders(app);
+  await pickPhysician(app, 'chen', 'JAMES CHEN, MD');
+  const [first, second] = await shownOrderNumbers(app);
+  const record = standIn.seed.orders.find((o) => o.OrderNumber === first)!;
+  const open = () => app.getByRole('group', { name: `Order ${first}` }).getByText(record.PatientName).click();
+  const close = () => app.getByRole('button', { name: 'Close' }).click();
+  const annotations = app.getByRole('button', { name: 'Delete annotation' });
+  await open();
+  await drawStroke(app);
+  await app.getByRole('button', { name: 'Next Order' }).click();
+  await expect(app.getByText(`Order #${second}`)).toBeVisible();
+  await drawStroke(app);
+
+  const discard = app.getByRole('dialog').filter({ hasText: 'Discard Changes?' });
+  await close();
+  await expect(discard).toContainText('You have 2 unsaved orders.');
+  await discard.getByRole('button', { name: 'Cancel' }).click();
+  await expect(discard).toHaveCount(0);
+  await expect(app.getByText(`Order #${second}`)).toBeVisible();
+  await expect(annotations).toHaveCount(1);
+  // Deleting the last mark of an order takes it off the count.
+  await annotations.click();
+  await close();
+  await expect(discard).toContainText('You have 1 unsaved order.');
+  await discard.getByRole('button', { name: 'Discard' }).click();
+  await expect(pageTitle(app)).toHaveText('Search Orders');
+
+  await open();
+  await expect(app.getByText(`Order #${first}`)).toBeVisible();
+  await expect(app.locator('[data-zoomable-image]')).toBeVisible();
+  await expect(annotations).toHaveCount(0);
+  // Nothing annotated now: the close button leaves at once.
+  await close();
+  await expect(pageTitle(app)).toHaveText('Search Orders');
 });

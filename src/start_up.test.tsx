@@ -1,3 +1,4 @@
+import { v1 as uuidv1 } from 'uuid';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Client } from './client/client';
@@ -30,6 +31,15 @@ describe('start-up', () => {
     expect(Globals.packageInfo).toEqual({ version: '2.1.0', buildNumber: '77' });
     expect(Globals.applicationDocumentsDirectory).toBe(await filesPort.get().documentsDirectory());
     expect(await DocumentCache.getSavedDocumentCount()).toBe(0);
+  });
+
+  it('deletes the page files that the last run left without a record', async () => {
+    resetClient();
+    const docs = await filesPort.get().documentsDirectory();
+    const stray = `${uuidv1({ msecs: Date.now() - 60_000 })}.jpg`;
+    await filesPort.get().writeFile(`${docs}/${stray}`, Uint8Array.of(0xff, 0xd8));
+    await (await _initialization()).strayPages;
+    expect(await filesPort.get().stat(`${docs}/${stray}`)).toBeNull();
   });
 
   it('starts the app when tasks fail: each failure goes to crash reporting, and the database opens at its next use', async () => {

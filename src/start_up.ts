@@ -1,10 +1,13 @@
 import { Client } from './client/client';
 import { Globals } from './global_variables';
 import { DatabaseHelper } from './local_caches/database_helper';
+import { DocumentCache } from './local_caches/document_cache';
 import { LoginCache } from './pages/login_page/login_cache';
 import { devicePort } from './platform/device';
 import { filesPort } from './platform/files';
 import { reportUncaughtError } from './crash_routing';
+import { debugPrint } from './toolkit/debug_print';
+import { errorText } from './toolkit/errors';
 
 async function _getApplicationDocumentsDirectory(): Promise<void> {
   Globals.applicationDocumentsDirectory = await filesPort.get().documentsDirectory();
@@ -49,7 +52,8 @@ async function openDatabase(): Promise<void> {
  * fails goes to crash reporting and the app starts all the same; the database is opened
  * again at its next use. `database` settles when the open has ended, either way.
  */
-export async function _initialization(): Promise<{ database: Promise<void> }> {
+export async function _initialization(): Promise<{ database: Promise<void>; strayPages: Promise<void> }> {
+  const started = Date.now();
   const deviceId = _getUniqueDeviceId();
   const database = deviceId
     .catch(() => undefined)
@@ -66,5 +70,9 @@ export async function _initialization(): Promise<{ database: Promise<void> }> {
   for (const outcome of await Promise.allSettled(tasks)) {
     if (outcome.status === 'rejected') reportUncaughtError(outcome.reason);
   }
-  return { database };
+  // Page files that a restart left without a record go, once the database says which those are.
+  const strayPages = database
+    .then(() => DocumentCache.removeStrayPageFiles(started))
+    .catch((error: unknown) => debugPrint(`Removing stray page files failed: ${errorText(error)}`));
+  return { database, strayPages };
 }

@@ -1,5 +1,6 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { v1 as uuidv1 } from 'uuid';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Client } from '../client/client';
 import { DocumentType } from '../models/document_type';
@@ -11,7 +12,7 @@ import { Document } from './db_models/document';
 import { DocumentAttachment } from './db_models/document_attachment';
 import { DocumentGroup } from './db_models/document_group';
 import { UploadType } from './db_models/upload_type';
-import { DocumentCache } from './document_cache';
+import { DocumentCache, pageFileTime } from './document_cache';
 import { FileHelper } from './file_helper';
 
 let docs: string;
@@ -267,6 +268,27 @@ describe('DocumentCache writes', () => {
     second.attachments = [];
     await DocumentCache.updateUpload(group, second);
     expect([await FileHelper.fileExists(page), await FileHelper.fileExists(FileHelper.thumbnailName(page))]).toEqual([false, false]);
+  });
+
+  it("deletes the page files a restart left without a record, and nothing else: not another user's, not one made since", async () => {
+    const hourAgo = Date.now() - 3_600_000;
+    const page = (msecs: number) => {
+      const name = `${uuidv1({ msecs })}.jpg`;
+      writeFileSync(join(docs, name), 'page');
+      writeFileSync(join(docs, FileHelper.thumbnailName(name)), 'thumbnail');
+      return name;
+    };
+    const [stray, others, fresh] = [page(hourAgo), page(hourAgo + 1), page(Date.now() + 1000)];
+    await keep(newGroup('Doe'), 'A', [others]);
+    Client.username = 'NURSE.TWO';
+    writeFileSync(join(docs, 'notes.jpg'), 'not a page');
+    expect(pageFileTime(stray)).toBe(hourAgo);
+
+    await DocumentCache.removeStrayPageFiles(Date.now());
+    const left = readdirSync(docs);
+    expect([stray, others, fresh].flatMap((n) => [n, FileHelper.thumbnailName(n)]).map((n) => left.includes(n))).toEqual([false, false, true, true, true, true]);
+    expect(left).toContain('notes.jpg');
+    expect(left).toContain(DATABASE_NAME);
   });
 
   it('reports an unreadable row as the failure text of the read', async () => {

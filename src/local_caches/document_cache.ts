@@ -1,4 +1,6 @@
+import { Globals } from '../global_variables';
 import { PendingAttachment } from '../models/pending_attachment';
+import { filesPort } from '../platform/files';
 import { print } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/errors';
 import { DatabaseHelper, type DatabaseOperations } from './database_helper';
@@ -6,6 +8,18 @@ import { Document } from './db_models/document';
 import { DocumentAttachment } from './db_models/document_attachment';
 import { DocumentGroup } from './db_models/document_group';
 import { FileHelper } from './file_helper';
+
+const PAGE_FILE = /^([0-9a-f]{8})-([0-9a-f]{4})-1([0-9a-f]{3})-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/i;
+// 100-ns steps from the UUID epoch (15 October 1582) to the Unix epoch.
+const UUID_EPOCH_OFFSET = 122_192_928_000_000_000n;
+
+/** When an upload page file was made, read from its time-based name; none for any other file. */
+export function pageFileTime(name: string): number | undefined {
+  const m = PAGE_FILE.exec(name);
+  if (!m) return undefined;
+  const ticks = (BigInt(`0x${m[3]}`) << 48n) | (BigInt(`0x${m[2]}`) << 32n) | BigInt(`0x${m[1]}`);
+  return Number((ticks - UUID_EPOCH_OFFSET) / 10_000n);
+}
 
 /**
  * The queue of pending uploads of the signed-in user: groups, their documents and the
@@ -181,6 +195,23 @@ export class DocumentCache {
   static async getPendingAttachmentCount(): Promise<PendingAttachment[]> {
     const rows = await DocumentCache.dbHelper.queryDocumentsRowCount();
     return rows.map((row) => PendingAttachment.fromMap(row));
+  }
+
+  /**
+   * Deletes the page files, with their thumbnails, that no stored page lists and that were
+   * made before `before`: pages of a form or of an upload that a restart cut short, which
+   * nothing else would ever delete. Pages made since are left to the screen that made them.
+   */
+  static async removeStrayPageFiles(before: number): Promise<void> {
+    const docs = Globals.applicationDocumentsDirectory;
+    const pages = (await filesPort.get().list(docs)).filter((name) => (pageFileTime(name) ?? Infinity) < before);
+    if (pages.length === 0) return;
+    const listed = new Set(await DocumentCache.dbHelper.listedPagePaths(pages));
+    for (const name of pages) {
+      if (listed.has(name)) continue;
+      await FileHelper.deleteFile(name);
+      await FileHelper.deleteFile(FileHelper.thumbnailName(name));
+    }
   }
 
   private static async pagePaths(tx: DatabaseOperations, documentId: number | undefined): Promise<string[]> {

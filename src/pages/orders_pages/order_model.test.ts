@@ -12,6 +12,7 @@ import type { NodeFiles } from '../../platform/node/files';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { anOrder, until, useSignedInDevice } from './__fixtures__/orders';
 import { OrderModel, orderFolderOf } from './order_model';
+import { storeReviewed, uploaded } from './order_upload';
 import { OrderFilter, OrderKeyword } from './search/order_filter';
 
 quietLogs();
@@ -286,6 +287,27 @@ describe('OrderModel downloads', () => {
     expect([...seen]).toEqual(['inProgress', 'success']);
     expect(standIn().control.requests({ method: 'GET' })).toHaveLength(order.document.pages.length);
     expect(await OrdersCache.count()).toBe(1);
+  });
+
+  it.each([
+    ['kept as reviewed', async (order: Order) => storeReviewed(order)],
+    ['uploaded', async (order: Order) => uploaded(order)],
+  ])('an order %s by its review while it downloads is saved once at most, and an uploaded one leaves no pages', async (what, review) => {
+    const { model, order, index } = await shownOrder(fivePages().DocId);
+    standIn().control.delayNext('GET', `/DocumentRaw/${order.docId}/page/3`, 300);
+    const download = model.downloadOrder(index);
+    await until(model, () => order.document.pages[2]!.downloadStatus === 'inProgress');
+    await review(order);
+    await download;
+    const rows = await OrdersCache.fetch();
+    const folder = `${await files().documentsDirectory()}/${orderFolderOf(order)}`;
+    if (what === 'uploaded') {
+      expect([rows, order.id]).toEqual([[], undefined]);
+      await expect.poll(() => files().stat(folder)).toBeNull();
+    } else {
+      expect(rows.map((o) => [o.id, o.reviewComplete])).toEqual([[order.id, true]]);
+      expect(await files().list(folder)).toHaveLength(5);
+    }
   });
 
   it.each([

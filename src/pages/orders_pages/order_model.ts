@@ -5,7 +5,7 @@ import { ResultsSortOrder } from '../../enums';
 import { FileHelper } from '../../local_caches/file_helper';
 import { OrdersCache } from '../../local_caches/orders_cache';
 import { DownloadStatus, UploadStatus } from '../../mixins/network_status';
-import { orderKey, type Order } from '../../models/order';
+import { containsOrder, orderKey, type Order } from '../../models/order';
 import { filesPort } from '../../platform/files';
 import { imageKind, NotAnImageError } from '../../platform/images';
 import type { Row } from '../../platform/sql';
@@ -371,7 +371,14 @@ export class OrderModel extends ChangeNotifier {
         await this._savePage(order, p);
         page.downloadStatus = DownloadStatus.success;
       }
-      order.id = await OrdersCache.addOrder(order);
+      // Its review may have saved the order meanwhile, or uploaded it: then no row of its own.
+      if (containsOrder(Client.uploadedOrders, order)) {
+        await OrdersCache.deleteUnsavedFiles(order);
+        document.downloadStatus = DownloadStatus.notStarted;
+        this.notifyListeners();
+        return false;
+      }
+      if (order.id === undefined) order.id = await OrdersCache.addOrder(order);
       document.downloadStatus = DownloadStatus.success;
       this.notifyListeners();
       return true;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Client } from '../../client/client';
 import { Globals } from '../../global_variables';
 import { FileHelper } from '../../local_caches/file_helper';
@@ -66,16 +66,21 @@ describe('Finalize Orders', () => {
     const { model, pageModel } = finalizePage(orders, { pin: '' });
     const savedId = orders[0]!.id;
     expect(model.actionLabel(false)).toBe('UPLOAD');
-    const run = model.upload();
-    expect(model.actionLabel(false)).toBe('UPLOADING...');
-    expect(model.action(false)).toBeUndefined();
-    await Promise.all([run, model.upload()]);
+    // Signed on 4 July: month and day without leading zeros.
+    vi.useFakeTimers({ now: new Date(2024, 6, 4, 9, 30), toFake: ['Date'] });
+    try {
+      const run = model.upload();
+      expect(model.actionLabel(false)).toBe('UPLOADING...');
+      expect(model.action(false)).toBeUndefined();
+      await Promise.all([run, model.upload()]);
+    } finally {
+      vi.useRealTimers();
+    }
 
     const got = uploads().slice(-2);
     expect(got).toHaveLength(2);
-    const today = new Date();
     expect(got.map((u) => [u.orderDocumentId, u.docTypeId, u.keywords])).toEqual(
-      orders.map((o) => [o.docId, Client.orderDocTypeId, { 'Order Number': o.orderNumber, 'Date Signed': `${today.getMonth() + 1}/${today.getDate()}/${today.getFullYear()}` }]),
+      orders.map((o) => [o.docId, Client.orderDocTypeId, { 'Order Number': o.orderNumber, 'Date Signed': '7/4/2024' }]),
     );
     expect(got[0]!.files.map((f) => /annotated_\d+/.exec(f.filename)![0])).toEqual(['annotated_0', 'annotated_2', 'annotated_10']);
     expect(statuses(orders)).toEqual(['complete', 'complete']);

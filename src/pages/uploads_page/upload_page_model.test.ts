@@ -169,6 +169,7 @@ describe('startUpload', () => {
     ['an empty Exception', { body: { Exception: '' } }, false, UploadStatus.complete, []],
     ['an Exception text', { body: { Exception: 'Session ID not found.' } }, false, UploadStatus.failed, ['AddPendingDocumentGroup']],
     ['a refused request', { status: 500 }, false, UploadStatus.failed, ['AddPendingDocumentGroup']],
+    ['a connection cut off half-way', { dropConnection: true }, false, UploadStatus.failed, ['AddPendingDocumentGroup']],
     ['a retry that goes through', undefined, true, UploadStatus.complete, ['pending', 'complete']],
     ['a retry that fails', { body: { Exception: 'x' } }, true, UploadStatus.failed, ['pending', 'failed']],
   ] as const)('%s', async (_name, failure, isRetry, status, events) => {
