@@ -194,7 +194,7 @@ export function OrderNavigator(props: OrderNavigatorProps) {
           <PendingDocument status={page ? status : DownloadStatus.fail} />
         )}
       </div>
-      {model.showSignature && model.signaturePoints && model.signatureBoxSize && (
+      {status === DownloadStatus.success && model.showSignature && model.signaturePoints && model.signatureBoxSize && (
         <DragBox
           key={`signature-${model.selectedOrderIndex}-${model.selectedPageIndex}`}
           name="signature"

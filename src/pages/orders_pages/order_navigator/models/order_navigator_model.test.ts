@@ -408,6 +408,20 @@ describe('annotating and signing', () => {
     expect(events().filter((e) => e === 'order_nav_annotatated')).toHaveLength(1);
   });
 
+  it('places nothing on a page that did not load, so that the reviewer can still move on', async () => {
+    const order = seeded(5006);
+    const r = await signing(order);
+    standIn().control.failNext('GET', '/DocumentRaw/5006/page/2', { status: 500 });
+    await moved(r, () => r.model.changePage(Direction.increment));
+    expect(r.model.currentPage!.downloadStatus).toBe(DownloadStatus.fail);
+    r.model.placeSignature(layerPoint(40, 600), caption);
+    r.model.addDragBox(new TextAnnotation('see me', 0xff000000), layerPoint(195, 422));
+    r.model.placeNote(r.model.dragBoxes[0]!, layerPoint(100, 200));
+    expect([order.document.isDocumentAnnotated(), order.signed, order.unsavedChanges]).toEqual([false, false, false]);
+    await moved(r, () => r.model.changePage(Direction.increment));
+    expect([r.model.selectedPageIndex, r.model.saveError]).toEqual([2, undefined]);
+  });
+
   it('places a note trimmed, at the drop point in page pixels, and removes its box', async () => {
     const order = seeded(5006);
     const r = await opened([order]);

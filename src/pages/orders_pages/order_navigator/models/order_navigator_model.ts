@@ -551,11 +551,20 @@ export class OrderNavigatorModel extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The current page when it is shown: a mark put on a page whose image did not load could
+   * be neither seen, nor deleted, nor written, and would hold the review on that page.
+   */
+  private get shownPage(): AnnotatedDocument | undefined {
+    const page = this.currentPage;
+    return page?.downloadStatus === DownloadStatus.success ? page : undefined;
+  }
+
   /** Places the signature with its box's top-left corner at `drop`, captioned by `caption`. */
   placeSignature(drop: LayerPoint, caption: BoxText, onOrderAnnotated?: (annotated: boolean) => void): void {
     const size = this.signatureBoxSize;
     const points = this._signaturePoints;
-    const page = this.currentPage;
+    const page = this.shownPage;
     if (!size || !points || !page || this.pin === undefined) return;
     const isTablet = this.isTablet;
     print(`Aspect Ratio: ${size.width / size.height}`);
@@ -581,7 +590,7 @@ export class OrderNavigatorModel extends ChangeNotifier {
 
   /** Places a note box with its top-left corner at `drop`. */
   placeNote(box: NoteBox, drop: LayerPoint, onOrderAnnotated?: (annotated: boolean) => void): void {
-    const page = this.currentPage;
+    const page = this.shownPage;
     if (!page) return;
     page.add(
       new Annotation({
