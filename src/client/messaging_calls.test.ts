@@ -53,6 +53,7 @@ describe('query texts', () => {
     [new ThreadQuery(undefined, 2), '/Threads?dateOffset=2&maxReadOnlyThreadAgeDays=7'],
     [new ThreadQuery(undefined, 0), '/Threads?maxReadOnlyThreadAgeDays=7'],
     [new ThreadQuery('t-1001', 5), '/Threads?threadId=t-1001&maxReadOnlyThreadAgeDays=7'],
+    [new ThreadQuery('t 1&x'), '/Threads?threadId=t%201%26x&maxReadOnlyThreadAgeDays=7'],
   ])('asks for threads %j at %s', async (query, url) => {
     await signIn();
     await Client.getThreads(query);
@@ -104,9 +105,10 @@ describe('thread list', () => {
     expect(unsent.reads).toBe(reads);
   });
 
-  it("takes a thread's newest message, not an older unsent one merged before it", async () => {
+  it("takes the thread's newest message on the server, not an unsent one merged before or after it", async () => {
     await signIn();
     unsent.kept.push(new Message({ id: 'local-old', threadId: 't-1001', sentTime: 1, failed: true }));
+    unsent.kept.push(new Message({ id: 'local-new', threadId: 't-1001', sentTime: Date.now() + 60_000, failed: true }));
     const threads = await Client.getThreads(new ThreadQuery('t-1001'));
     expect(threads[0]!.lastMessage?.id).toBe(threads[0]!.lastMessageId);
   });

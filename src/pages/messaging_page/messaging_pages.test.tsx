@@ -116,6 +116,32 @@ describe('thread list', () => {
     expect(within(row).getByText('sam')).toHaveStyle({ fontWeight: '400' });
   });
 
+  it('shows a reply read in a thread started from the list as read once the user goes back', async () => {
+    const holders = await open(() => <ThreadPage />, { documentDatabase: true });
+    await screen.findByRole('button', { name: 'Care team huddle' });
+    await userEvent.click(screen.getByRole('button', { name: 'New thread' }));
+    await userEvent.click(await screen.findByRole('checkbox', { name: 'alex' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'sam' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(holders.navigator.currentRoute.name).toBe('MessagePage'));
+    await messageList();
+    const sam = await otherUser('sam');
+    const threads = (await sam.json('GET', '/Threads', undefined, { token: true })).json as { threads: Array<{ id: string; users: string[] }> };
+    const id = threads.threads.find((t) => t.users.length === 3 && !t.id.startsWith('t-10'))!.id;
+    // The list underneath hears of the new thread first, then of the reply.
+    act(() => database().send('user', '1001', [{ type: 'added', data: { id } }]));
+    await screen.findByText('alex, sam');
+    await sam.json('POST', '/Messages', { id: 'first-reply', threadId: id, senderId: '1003', body: 'Replied at once', attachmentType: 0 }, { token: true });
+    const signal = [{ type: 'modified' as const, data: { id, lastMessageId: 'first-reply' } }];
+    act(() => database().send('thread', id, signal));
+    await within(await messageList()).findByText('Replied at once');
+    act(() => database().send('user', '1001', signal));
+    await screen.findByText('sam: Replied at once');
+    await act(() => holders.navigator.maybePop());
+    const row = await screen.findByRole('button', { name: 'alex, sam' });
+    expect(within(row).getByText('alex, sam')).toHaveStyle({ fontWeight: '400' });
+  });
+
   it('offline shows the notice instead of the list, and a fresh list area when back online', async () => {
     const holders = await open(() => <ThreadPage />);
     await screen.findByRole('button', { name: 'Care team huddle' });
@@ -256,6 +282,28 @@ describe('conversation', () => {
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Add users' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove patient' })).toBeNull();
+  });
+
+  it('removes the patient only once the warning is confirmed', async () => {
+    await signIn();
+    const id = await Client.addThread(new Thread({ title: 'Patient to remove', users: [Client.myUser!], episodeId: 'EP70100', patientName: 'Doe, Jane' }));
+    const [thread] = await Client.getThreads(new ThreadQuery(id));
+    await open(() => <MessagePage thread={thread!} />, { documentDatabase: true });
+    const patches = () => requests('PATCH', '/Threads').filter((r) => (r.body as { id: string }).id === id);
+    await screen.findByText('Patient: Doe, Jane');
+    await userEvent.click(screen.getByRole('button', { name: 'Remove patient' }));
+    expect(await screen.findByText('Are you sure you want to remove Doe, Jane?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Patient Removal Warning')).toBeNull());
+    expect(screen.getByText('Patient: Doe, Jane')).toBeInTheDocument();
+    expect(patches()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove patient' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Remove Patient Association' }));
+    await waitFor(() => expect(screen.queryByText(/^Patient: /)).toBeNull());
+    expect([thread!.episodeId, thread!.patientName]).toEqual(['', '']);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0]!.body).toMatchObject({ episodeId: '', patientName: '' });
   });
 
   it('shows what a message answer with missing members still tells', async () => {

@@ -22,12 +22,27 @@ import { ThreadItem } from './thread_item';
 import { useResults } from './use_results';
 import { UserPage } from './user_page';
 
+interface ThreadListProps {
+  bloc: ThreadBloc;
+  threads: Map<string, Thread>;
+  /** The threads started from this page, which have their ids once the server made them. */
+  started: readonly Thread[];
+  onOpen: (t: Thread) => void;
+}
+
 /**
  * The list area: a progress indicator until a list arrives (and after a failed request), then
  * one row per thread. Made afresh each time the device comes back online.
  */
-function ThreadList({ bloc, threads, onOpen }: { bloc: ThreadBloc; threads: Map<string, Thread>; onOpen: (t: Thread) => void }) {
-  const latest = useResults(bloc.results, (list) => mergeThreads(threads, list, Client.myUser?.id));
+function ThreadList({ bloc, threads, started, onOpen }: ThreadListProps) {
+  const latest = useResults(bloc.results, (list) => {
+    // A thread started here is listed as the very object its conversation works on.
+    for (const t of list) {
+      const own = started.find((s) => s.id !== undefined && s.id === t.id);
+      if (own && !threads.has(own.id!)) threads.set(own.id!, own);
+    }
+    mergeThreads(threads, list, Client.myUser?.id);
+  });
   if (!latest || 'error' in latest) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
@@ -65,6 +80,7 @@ export function ThreadPage() {
   const offline = isOffline(useModel(GlobalAppState));
   const bloc = MessagingProvider.threadOf();
   const [threads] = useState(() => new Map<string, Thread>());
+  const [started] = useState<Thread[]>(() => []);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Each return online shows a fresh list area.
   const [onlineSpell, nextSpell] = useReducer((n: number) => n + 1, 0);
@@ -91,6 +107,7 @@ export function ThreadPage() {
   const startThread = () => {
     const me = Client.myUser;
     const thread = new Thread({ userIds: me?.id !== undefined ? [me.id] : [], users: me ? [me] : [], patientName: '', episodeId: '' });
+    started.push(thread);
     void navigator.push(new PageRoute({ name: 'UserPage', build: () => <UserPage thread={thread} isNew /> }));
   };
 
@@ -120,7 +137,7 @@ export function ThreadPage() {
           <MessagingOffline />
         </OfflineStack>
       ) : (
-        <ThreadList key={onlineSpell} bloc={bloc} threads={threads} onOpen={open} />
+        <ThreadList key={onlineSpell} bloc={bloc} threads={threads} started={started} onOpen={open} />
       )}
     </MainPage>
   );
