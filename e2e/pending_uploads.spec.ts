@@ -30,7 +30,7 @@ test('kept offline with the offline patient form, kept across a reload and an of
   await context.setOffline(false);
   await app.reload();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
-  // What start-up loads on demand (the database's code among it) has arrived.
+  // The pages' code, fetched after start, has arrived: offline, a page without it can only say so.
   await app.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();

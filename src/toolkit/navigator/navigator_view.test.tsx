@@ -214,4 +214,29 @@ describe('pages whose code loads on first use', () => {
     expect(screen.getByLabelText('Review note')).toHaveValue('left lung');
     quiet.mockRestore();
   });
+
+  it('a failed fetch is tried once per build asked for, not again at each of React\'s own rebuilds', async () => {
+    const user = userEvent.setup();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    let loads = 0;
+    // As a browser fails it: after a moment, and already for the prefetch at start-up.
+    const Faq = lazyPage(async () => {
+      loads++;
+      await new Promise((r) => setTimeout(r, 5));
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return NotePage;
+    });
+    await Faq.prefetch();
+    const nav = renderNavigator(<NotePage title="Review" />, { FAQPage: () => <Faq title="FAQ" /> });
+    act(() => void nav.pushNamed('FAQPage'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This page could not be opened.');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(loads).toBe(2);
+    online = true;
+    await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('main', { name: 'FAQ' })).toBeVisible();
+    expect(loads).toBe(3);
+    quiet.mockRestore();
+  });
 });

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { connectBackButton } from './back_button';
+import { retryFailedPageLoads } from './lazy_page';
 import type { Navigator } from './navigator';
 import { isPopupRoute, type AnyPopupRoute, type BackGuard, type Route } from './route';
 
@@ -88,7 +89,13 @@ class RouteBoundary extends Component<{ children: ReactNode }, { failed: boolean
     return (
       <div role="alert" style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff', padding: 32, textAlign: 'center' }}>
         <span>This page could not be opened. Please check the connection and try again.</span>
-        <button type="button" onClick={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}>
+        <button
+          type="button"
+          onClick={() => {
+            retryFailedPageLoads();
+            this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+          }}
+        >
           TRY AGAIN
         </button>
       </div>
