@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // A file's first test also transforms and loads its page's code, which takes seconds on a busy machine.
+          testTimeout: 15_000,
           setupFiles: ['src/platform/node/vitest_setup.ts', 'src/toolkit/testing/jsdom_setup.ts'],
         },
       },
