@@ -203,6 +203,23 @@ test.describe('the wound page', () => {
     expect((await events(page)).map(([name]) => name)).toEqual(['wound_exit_continue', 'wound_exit_discard']);
   });
 
+  test('answers no outline from the photo of an earlier page when the photo cannot be handed to the detector', async ({ page }) => {
+    await openPage(page, { photo: { width: 900 }, photoWritesFailAfter: 1 });
+    await drag(page, WOUND, { x: WOUND.x + 8, y: WOUND.y });
+    await expect(page.getByText('Marker Diameter: 2.54 cm')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
+    // The second page's photo file cannot be stored, so the detector cannot read it.
+    await page.locator('#open').click();
+    await expect.poll(async () => (await page.locator('[data-photo-surface]').boundingBox())?.height).toBeCloseTo(520, 0);
+    // A user whose drags do nothing presses AUTO, when it can be pressed.
+    if (await page.getByRole('button', { name: 'AUTO' }).isEnabled()) await page.getByRole('button', { name: 'AUTO' }).click();
+    await drag(page, WOUND, { x: WOUND.x + 8, y: WOUND.y });
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('No marker detected in photo.')).toBeVisible();
+    expect((await events(page)).filter(([name]) => name === 'wound_marker_auto_detected_event')).toHaveLength(1);
+  });
+
   test('says when the photo cannot be read, and still makes an image of the info panel alone', async ({ page }) => {
     await openPage(page, { photo: { width: 10, broken: true } });
     await expect(page.getByText('The photo could not be read.', { exact: false })).toBeVisible();

@@ -117,6 +117,18 @@ export const detectorContractCases: DetectorContractCase[] = [
     run: async (h) => expectFailure(h.detector.shareFile(await h.writeBytes(new TextEncoder().encode('not a photo')), 390, 520), 'a text file'),
   },
   {
+    name: 'answers null, not from the photo before, after a photo that could not be read',
+    async run(h) {
+      const missing = `${await h.writeBytes(new Uint8Array([0]))}-gone`;
+      for (const unreadable of [await h.writeBytes(new TextEncoder().encode('not a photo')), missing]) {
+        await shared(h, standardWoundPhoto(WIDTH));
+        await expectFailure(h.detector.shareFile(unreadable, 390, 520), 'an unreadable photo');
+        const answer = await h.detector.getContour(240, 320);
+        if (answer !== null) throw new Error(`expected null, got an answer from the photo before: ${String(answer).slice(0, 80)}`);
+      }
+    },
+  },
+  {
     name: 'measures the photo shared last',
     async run(h) {
       await shared(h, standardWoundPhoto(WIDTH, { marker: 'none' }));

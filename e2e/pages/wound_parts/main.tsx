@@ -184,13 +184,17 @@ async function leftoverPhotos(): Promise<number> {
   return left;
 }
 
-/** Notes the wound page's photo files as they are written. */
-function recordWrites(): void {
+/** Notes the wound page's photo files as they are written; those after the first `failAfter` are not stored. */
+function recordWrites(failAfter = Infinity): void {
   const files = filesPort.get();
+  let photos = 0;
   filesPort.install({
     ...files,
     writeFile: (path, bytes) => {
-      if (path.includes('/wound-photo-')) written.add(path);
+      if (path.includes('/wound-photo-')) {
+        if (++photos > failAfter) return Promise.reject(new Error('The storage is full'));
+        written.add(path);
+      }
       return files.writeFile(path, bytes);
     },
   });
@@ -207,7 +211,7 @@ async function showPage(scenario: Extract<Scenario, { show: 'page' }>, detector?
     setCurrentScreen: async () => undefined,
   });
   Client.woundPhotoMarkerDiameter = scenario.markerDiameter ?? 25.4;
-  recordWrites();
+  recordWrites(scenario.photoWritesFailAfter);
   const bytes = scenario.photo ? await photoBytes(scenario.photo) : undefined;
   const photo = bytes && { bytes, format: 'jpeg' };
   const bloc = new RecordingAnalyticsBloc();

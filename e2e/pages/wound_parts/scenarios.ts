@@ -23,7 +23,7 @@ export type Scenario =
   /** The wound bench: one drag step of outline editing, and detection beside a bare decode. */
   | { show: 'bench'; vertices: number; steps: number; photoWidth: number; rounds: number }
   /** The wound page over a first page that opens it with the photo and shows what it returns. */
-  | { show: 'page'; photo?: PhotoSpec; markerDiameter?: number };
+  | { show: 'page'; photo?: PhotoSpec; markerDiameter?: number; photoWritesFailAfter?: number };
 
 export function scenarioHash(scenario: Scenario): string {
   return `#${encodeURIComponent(JSON.stringify(scenario))}`;

@@ -71,14 +71,18 @@ async function removeLeftoverPhotoFiles(directory: string): Promise<void> {
   }
 }
 
-/** Where the detector reads the photo: a file of the temporary directory, removed when the page goes. */
+/**
+ * Where the detector reads the photo: a file of the temporary directory, removed when the page
+ * goes. When the file cannot be written its path is still handed over: the hand-off then fails,
+ * and the detector holds no photo rather than the one of an earlier page.
+ */
 async function writePhotoFile(photo: PickedPhoto): Promise<string> {
   const files = filesPort.get();
   const extension = photo.format === 'jpeg' ? 'jpg' : photo.format.replace(/[^a-z0-9]/gi, '') || 'img';
   const directory = await files.temporaryDirectory();
   await removeLeftoverPhotoFiles(directory).catch((error: unknown) => debugPrint(`Leftover wound photos not listed => ${errorText(error)}`));
   const path = `${directory}/${PHOTO_FILE_PREFIX}${uuidv4()}.${extension}`;
-  await files.writeFile(path, photo.bytes);
+  await files.writeFile(path, photo.bytes).catch(reportUncaught);
   return path;
 }
 

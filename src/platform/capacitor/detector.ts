@@ -20,8 +20,10 @@ export function createWebDetector(): DetectorPort {
   let worker: Worker | undefined;
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  // A request waits for the photo handed over before it.
+  // A request waits for the photo handed over before it, and gets no answer when that one could not be read.
   let lastShare: Promise<unknown> = Promise.resolve();
+  let photoHeld = false;
+  let shares = 0;
 
   const post = (request: DetectorRequest, transfer: Transferable[] = []) => {
     worker ??= startWorker();
@@ -51,17 +53,21 @@ export function createWebDetector(): DetectorPort {
 
   return {
     shareFile(path: string) {
+      photoHeld = false;
+      const share = ++shares;
       const shared = (async () => {
         // A copy is handed over: the files layer may keep the bytes it read.
         const bytes = (await filesPort.get().readFile(path)).slice();
-        return post({ id: nextId++, kind: 'share', bytes }, [bytes.buffer]);
+        const answer = await post({ id: nextId++, kind: 'share', bytes }, [bytes.buffer]);
+        if (share === shares) photoHeld = true;
+        return answer;
       })();
       lastShare = shared.catch(() => undefined);
       return shared;
     },
     async getContour(x: number, y: number) {
       await lastShare;
-      if (!worker) return null;
+      if (!worker || !photoHeld) return null;
       return post({ id: nextId++, kind: 'contour', x, y });
     },
   } satisfies DetectorPort;

@@ -20,6 +20,8 @@ export class NodeDetector implements DetectorPort {
     this.calls.push({ method: 'shareFile', args: [path, width, height] });
     const scripted = this.next.shareFile.shift();
     if (scripted) return scripted();
+    // A photo that cannot be read leaves no photo, not the one before.
+    this.analysis = undefined;
     const bytes = await filesPort.get().readFile(path);
     if (imageKind(bytes) !== 'jpeg') throw new NotAnImageError();
     let photo;
