@@ -137,8 +137,9 @@ async function intercept(ctx: Context, req: FastifyRequest, reply: FastifyReply)
   const { relative } = controlPaths(req);
   const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
   const paths = [relative + q, req.url];
-  await ctx.controls.applyDelay(req.method, paths);
+  // Taken on arrival: a call arriving while this one is delayed must not take its failure.
   const failure = ctx.controls.takeFailure(req.method, paths);
+  await ctx.controls.applyDelay(req.method, paths);
   if (!failure) return false;
   if (failure.dropConnection) {
     await removeUpload(req);

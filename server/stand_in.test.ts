@@ -233,6 +233,15 @@ describe('test controls', () => {
     expect(Date.now() - second).toBeLessThan(300);
   });
 
+  it('give a delay and a failure queued together to the same call, though another arrives during the delay', async () => {
+    standIn.control.delayNext('GET', '/api/endpoint/demo', 400);
+    standIn.control.failNext('GET', '/api/endpoint/demo', { status: 503 });
+    const first = fetch(standIn.lookupUrl + 'demo');
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await fetch(standIn.lookupUrl + 'demo')).status).toBe(200);
+    expect((await first).status).toBe(503);
+  });
+
   it('record requests with headers and bodies, filtered by method and path', async () => {
     standIn.control.clearRequests();
     const caller = new Caller(standIn);
