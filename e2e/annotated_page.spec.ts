@@ -11,14 +11,9 @@ import {
 } from '../src/pages/orders_pages/order_navigator/geometry';
 import { signatureCaption } from '../src/pages/orders_pages/order_navigator/signature_caption';
 import { scenarioHash, type AnnotationSpec, type PageImage, type Scenario } from './pages/review_parts/scenarios';
-import { buildTestPage, type TestPage } from './test_page';
+import { useTestPage } from './test_page';
 
-let testPage: TestPage;
-test.beforeAll(async () => {
-  testPage = await buildTestPage('review_parts');
-});
-test.afterAll(() => testPage.remove());
-test.beforeEach(({ page }) => testPage.route(page));
+const testPage = useTestPage('review_parts');
 
 const screen = { width: 390, height: 844 };
 const RATIO = 5;

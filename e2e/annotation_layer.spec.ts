@@ -2,14 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { layerPoint } from '../src/pages/orders_pages/document/annotation';
 import { fitZoom, layerToPage, pageViewSize, pageViewToLayer } from '../src/pages/orders_pages/order_navigator/geometry';
 import { scenarioHash, type PageImage, type Scenario } from './pages/review_parts/scenarios';
-import { buildTestPage, type TestPage } from './test_page';
+import { useTestPage } from './test_page';
 
-let testPage: TestPage;
-test.beforeAll(async () => {
-  testPage = await buildTestPage('review_parts');
-});
-test.afterAll(() => testPage.remove());
-test.beforeEach(({ page }) => testPage.route(page));
+const testPage = useTestPage('review_parts');
 
 const screen = { width: 390, height: 844 };
 const scan: PageImage = { width: 1275, height: 1650, fill: '#c0c0c0' };

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
+import { chooseDatasource, expect, goOfflineOnceLoaded, pageTitle, signIn, test } from './sign_in_fixture';
 
 test('after one online sign-in and a restart, the same user signs in offline; a wrong password is refused', async ({ app, standIn, context }) => {
   await chooseDatasource(app, 'demo');
@@ -12,10 +12,7 @@ test('after one online sign-in and a restart, the same user signs in offline; a 
   // A restart: the sign-in page comes back on the datasource of the last sign-in.
   await app.reload();
   await expect(app.getByText('Data Source: DEMO')).toBeVisible();
-  // The pages' code, fetched after start, is there before the connection goes.
-  await app.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
+  await goOfflineOnceLoaded(app, context);
   standIn.control.clearRequests();
 
   await signIn(app, 'demo', 'not-the-password');

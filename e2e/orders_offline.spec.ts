@@ -1,5 +1,5 @@
 import { drawStroke, enterPin, openFromDrawer, openSearchOrders, pickPhysician, shownOrderNumbers, sign } from './orders_fixture';
-import { expect, pageTitle, signIn, test } from './sign_in_fixture';
+import { expect, goOfflineOnceLoaded, pageTitle, signIn, test } from './sign_in_fixture';
 
 test('reviewed offline, SAVE keeps it Ready to Upload across a restart; online it uploads from Pending Orders, after a failure on retry', async ({ app, standIn, context }) => {
   await openSearchOrders(app);
@@ -32,10 +32,7 @@ test('reviewed offline, SAVE keeps it Ready to Upload across a restart; online i
   await context.setOffline(false);
   await app.reload();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
-  // The pages' code, fetched after start, is there before the connection goes.
-  await app.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
+  await goOfflineOnceLoaded(app, context);
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('New Upload');
   // The browser host fetches its database engine at the database's first use, so the

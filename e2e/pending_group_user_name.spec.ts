@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { buildTestPage, type TestPage } from './test_page';
-import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
+import { chooseDatasource, expect, goOfflineOnceLoaded, pageTitle, signIn, test } from './sign_in_fixture';
 
 // Keeps a pending group in the app's own database, as the upload screen will, under the
 // name the stand-in's sign-in answers with ("demo").
@@ -37,9 +37,7 @@ test('a group kept after an online sign-in is there after an offline one, and ag
   // Offline the user name is the typed one, upper-cased: "DEMO".
   await app.goto(`${standIn.origin}/`);
   await expect(app.getByText('Data Source: DEMO')).toBeVisible();
-  await app.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
+  await goOfflineOnceLoaded(app, context);
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('New Upload');
   await countThenLogOut(app, 1);

@@ -1,5 +1,5 @@
 import { addLibraryPage, findPatient, openDrawerEntry, pickDate, uploadsSince } from './uploads_fixture';
-import { chooseDatasource, expect, pageTitle, signIn, test } from './sign_in_fixture';
+import { chooseDatasource, expect, goOfflineOnceLoaded, pageTitle, signIn, test } from './sign_in_fixture';
 
 test('kept offline with the offline patient form, kept across a reload and an offline sign-in, edited, matched and sent once online', async ({ app, standIn, context }) => {
   const before = standIn.received('uploads').length;
@@ -30,10 +30,8 @@ test('kept offline with the offline patient form, kept across a reload and an of
   await context.setOffline(false);
   await app.reload();
   await expect(app.getByRole('button', { name: 'LOG IN' })).toBeVisible();
-  // The pages' code, fetched after start, has arrived: offline, a page without it can only say so.
-  await app.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await expect(app.getByText('Offline Mode', { exact: true })).toBeVisible();
+  // Offline, a page whose code has not arrived can only say so.
+  await goOfflineOnceLoaded(app, context);
   await signIn(app, 'demo');
   await expect(pageTitle(app)).toHaveText('New Upload');
   await app.getByRole('button', { name: 'Pending Uploads' }).click();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,4 +49,11 @@ export async function signIn(page: Page, user: string, password = PASSWORD): Pro
 /** The title of the page on top. */
 export function pageTitle(page: Page) {
   return page.locator('[data-route]:not([inert]) h1');
+}
+
+/** Takes the connection away once the app has loaded: the pages' code, fetched after start, is there by then. */
+export async function goOfflineOnceLoaded(page: Page, context: BrowserContext): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect(page.getByText('Offline Mode', { exact: true })).toBeVisible();
 }

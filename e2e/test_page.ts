@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -58,4 +58,15 @@ export async function buildTestPage(folder: string | URL, base = '/'): Promise<T
     url: (file = 'index.html', origin = TEST_PAGE_ORIGIN) => `${origin}${base}${file}`,
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
+}
+
+/** Builds the page of `folder` once for the spec file that calls this, and serves it to each of its tests' pages. */
+export function useTestPage(folder: string): Pick<TestPage, 'url'> {
+  let testPage: TestPage | undefined;
+  test.beforeAll(async () => {
+    testPage = await buildTestPage(folder);
+  });
+  test.afterAll(() => testPage?.remove());
+  test.beforeEach(({ page }) => testPage!.route(page));
+  return { url: (file, origin) => testPage!.url(file, origin) };
 }

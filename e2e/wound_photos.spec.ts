@@ -2,14 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { standardWoundPhoto } from '../src/platform/__fixtures__/wound_photos';
 import { detectorContractCases } from '../src/platform/detector_contract';
 import { scenarioHash, type DetectionResult, type Scenario } from './pages/wound_parts/scenarios';
-import { buildTestPage, type TestPage } from './test_page';
+import { useTestPage } from './test_page';
 
-let testPage: TestPage;
-test.beforeAll(async () => {
-  testPage = await buildTestPage('wound_parts');
-});
-test.afterAll(() => testPage.remove());
-test.beforeEach(({ page }) => testPage.route(page));
+const testPage = useTestPage('wound_parts');
 
 async function open(page: Page, scenario: Scenario): Promise<void> {
   await page.goto(`${testPage.url()}${scenarioHash(scenario)}`);

@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fitZoom, pageViewSize } from '../src/pages/orders_pages/order_navigator/geometry';
 import { scenarioHash, type PageImage } from './pages/review_parts/scenarios';
-import { buildTestPage, type TestPage } from './test_page';
+import { useTestPage } from './test_page';
 
-let testPage: TestPage;
-test.beforeAll(async () => {
-  testPage = await buildTestPage('review_parts');
-});
-test.afterAll(() => testPage.remove());
-test.beforeEach(({ page }) => testPage.route(page));
+const testPage = useTestPage('review_parts');
 
 const screen = { width: 390, height: 844 };
 const view = pageViewSize(screen);
