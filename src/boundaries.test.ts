@@ -76,6 +76,25 @@ describe('module boundaries', () => {
     expect(root.text).toContain("import('./pages/uploads_page/upload_page')");
   });
 
+  it('starts with only the code the sign-in page runs; the root state, the calls and the database load beside it', () => {
+    const byFile = new Map(files.map((f) => [f.file, f]));
+    const resolve = (from: string, spec: string) =>
+      [`${spec}.ts`, `${spec}.tsx`, `${spec}/index.ts`].map((f) => join(dirname(from), f)).find((f) => byFile.has(f));
+    const reached = new Set<string>();
+    const walk = (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const spec of byFile.get(file)!.valueImports) {
+        if (!spec.startsWith('.')) reached.add(spec);
+        else if (resolve(file, spec)) walk(resolve(file, spec)!);
+      }
+    };
+    walk('main.tsx');
+    expect(reached).toContain('pages/login_page/login_page.tsx');
+    const later = /^(root_state\.ts|client\/(configuration|document_calls|messaging_calls|report_calls|session_calls)\.ts|local_caches\/(database_helper|document_cache|orders_cache)\.ts|rxjs|date-fns(\/.*)?)$/;
+    expect([...reached].filter((f) => later.test(f))).toEqual([]);
+  });
+
   it('keeps views out of the client, the records and the stores', () => {
     expect(offenders((f) => /^(client|models|local_caches|objects\/json_decoder)/.test(f), /^(react|react-dom|@mui)(\/|$)/)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Client } from './client/client';
 import { installCapacitorPorts, prefetchPluginCode } from './platform/capacitor/install';
 // The icon font's faces are declared from the start; its files load with the first icon shown.
 import './widgets/fa_icon.css';
@@ -19,8 +20,8 @@ export async function main(container: HTMLElement): Promise<void> {
     .catch(() => undefined);
   guardUncaughtErrors(window);
   createRoot(container, rootErrorOptions).render(<TSComplete />);
-  // The other pages' code follows once the sign-in page is up and the browser has time.
-  const prefetch = () => void Promise.all([prefetchPages(), prefetchPluginCode()]);
+  // The other pages' and the calls' code follows once the sign-in page is up and the browser has time.
+  const prefetch = () => void Promise.all([prefetchPages(), prefetchPluginCode(), Client.prefetchCalls().catch(() => undefined)]);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 500 });
   else setTimeout(prefetch, 100);
 }

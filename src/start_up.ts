@@ -1,7 +1,5 @@
 import { Client } from './client/client';
 import { Globals } from './global_variables';
-import { DatabaseHelper } from './local_caches/database_helper';
-import { DocumentCache } from './local_caches/document_cache';
 import { LoginCache } from './pages/login_page/login_cache';
 import { devicePort } from './platform/device';
 import { filesPort } from './platform/files';
@@ -38,7 +36,9 @@ async function _getDeviceModel(): Promise<void> {
   if (facts.platform === 'android' || facts.platform === 'ios') Client.modelInfo = facts.model;
 }
 
+// The database's code loads beside the sign-in page, which does not use it.
 async function openDatabase(): Promise<void> {
+  const { DatabaseHelper } = await import('./local_caches/database_helper');
   if (!(await DatabaseHelper.instance.database)) throw new Error('The local database could not be opened');
   // Seen in a performance profile (and by the start-up bench) as the moment the database is ready.
   globalThis.performance?.mark?.('local database open');
@@ -72,7 +72,8 @@ export async function _initialization(): Promise<{ database: Promise<void>; stra
   }
   // Page files that a restart left without a record go, once the database says which those are.
   const strayPages = database
-    .then(() => DocumentCache.removeStrayPageFiles(started))
+    .then(() => import('./local_caches/document_cache'))
+    .then(({ DocumentCache }) => DocumentCache.removeStrayPageFiles(started))
     .catch((error: unknown) => debugPrint(`Removing stray page files failed: ${errorText(error)}`));
   return { database, strayPages };
 }

@@ -33,6 +33,8 @@ describe('root view', () => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
+    // As after a sign-in, which waits for the root state.
+    await holders.rootState;
     act(() => void holders.navigator.pushNamed(name));
     // Each page's code arrives when it is first pushed.
     expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
@@ -42,6 +44,7 @@ describe('root view', () => {
     resetClient();
     const holders = new AppHolders();
     render(<TSComplete holders={holders} />);
+    await holders.rootState;
     act(() => void holders.navigator.pushNamed('WoundPage'));
     expect(await screen.findByText('No marker detected in photo.', undefined, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeEnabled();

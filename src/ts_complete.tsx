@@ -3,17 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Client } from './client/client';
 import { GlobalAppState } from './global_state';
-import { AnalyticsBloc } from './blocs/analyticsBloc';
 import { MessagingProvider } from './blocs/providers/messagingProvider';
-import { ThreadBloc } from './blocs/threadBloc';
-import { UserBloc } from './blocs/userBloc';
 import { LoginModel } from './pages/login_page/login_model';
 import { LoginPage } from './pages/login_page/login_page';
-import { OrderModel } from './pages/orders_pages/order_model';
 import { OrderPageModel } from './pages/orders_pages/order_navigator/models/order_page_model';
-import { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
 import type { UploadPageProps } from './pages/uploads_page/upload_page';
-import { UploadPageModel } from './pages/uploads_page/upload_page_model';
 import type { ViewOrderArguments } from './pages/orders_pages/view_order_page';
 import type { ReviewOrdersArguments } from './widgets/dialogs/order_view_finalize_dialog';
 import { orientationPort } from './platform/orientation';
@@ -22,6 +16,13 @@ import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from '
 import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
 import { UploadType, uploadTypeText } from './local_caches/db_models/upload_type';
 import type { PickedPhoto } from './platform/camera';
+import type { AnalyticsBloc } from './blocs/analyticsBloc';
+import type { ThreadBloc } from './blocs/threadBloc';
+import type { UserBloc } from './blocs/userBloc';
+import type { OrderModel } from './pages/orders_pages/order_model';
+import type { PendingDocumentsBloc } from './pages/pending_documents/pending_documents_bloc';
+import type { UploadPageModel } from './pages/uploads_page/upload_page_model';
+import type { RootState } from './root_state';
 
 // Every page but the sign-in page is code of its own, fetched when the page is first pushed.
 const pages = {
@@ -76,21 +77,30 @@ export const routes: RouteTable = {
   ReviewOrders: ({ arguments: args }) => <pages.ReviewOrders {...(args as ReviewOrdersArguments)} />,
 };
 
-/** Everything the root makes, once for the life of the process. */
+/** The root state, made as soon as its code is there. */
+export function loadRootState(): Promise<RootState> {
+  return import('./root_state').then((m) => new m.RootState());
+}
+
+/**
+ * Everything the root makes, once for the life of the process. The sign-in page's holders are
+ * made at once; the rest (`RootState`) when its code has loaded, which starts with the root.
+ * Every other page is reached through a sign-in, which waits for it (`LoginModel`), so each
+ * page and step finds the one instance.
+ */
 export class AppHolders {
-  readonly uploadPageModel = new UploadPageModel();
-  readonly _pendingDocumentBloc = new PendingDocumentsBloc(this.uploadPageModel);
-  private analytics: AnalyticsBloc | undefined;
+  /** Settles with the root state once it is made. */
+  readonly rootState: Promise<RootState>;
+  private made: RootState | undefined;
   private state: GlobalAppState | undefined;
   private orderPage: OrderPageModel | undefined;
-  private order: OrderModel | undefined;
   private login: LoginModel | undefined;
-  readonly threadBloc = new ThreadBloc();
-  readonly userBloc = new UserBloc();
   readonly navigator: Navigator;
 
-  /** `home` is the sign-in page; a test may start elsewhere. */
-  constructor(home: () => ReactNode = () => <LoginPage />) {
+  /** `home` is the sign-in page; a test may start elsewhere, and give the root state made. */
+  constructor(home: () => ReactNode = () => <LoginPage />, rootState: RootState | Promise<RootState> = loadRootState()) {
+    if (!(rootState instanceof Promise)) this.made = rootState;
+    this.rootState = Promise.resolve(rootState).then((made) => (this.made = made));
     this.navigator = new Navigator({
       // The home route has no name: it is not one of the "Login" routes a return pops.
       home: new PageRoute({ build: home }),
@@ -99,34 +109,55 @@ export class AppHolders {
     });
   }
 
-  /** Made when first used. */
-  get _analyticsBloc(): AnalyticsBloc {
-    return (this.analytics ??= new AnalyticsBloc());
+  /** The root state if it is made. */
+  get rootStateMade(): RootState | undefined {
+    return this.made;
   }
+  private get madeState(): RootState {
+    if (!this.made) throw new Error('The root state is not made yet');
+    return this.made;
+  }
+  get uploadPageModel(): UploadPageModel {
+    return this.madeState.uploadPageModel;
+  }
+  get _pendingDocumentBloc(): PendingDocumentsBloc {
+    return this.madeState._pendingDocumentBloc;
+  }
+  get _analyticsBloc(): AnalyticsBloc {
+    return this.madeState._analyticsBloc;
+  }
+  get orderModel(): OrderModel {
+    return this.madeState.orderModel;
+  }
+  get threadBloc(): ThreadBloc {
+    return this.madeState.messaging.threadBloc;
+  }
+  get userBloc(): UserBloc {
+    return this.madeState.messaging.userBloc;
+  }
+
+  /** Made when first used. */
   get globalAppState(): GlobalAppState {
     return (this.state ??= new GlobalAppState());
   }
   get orderPageModel(): OrderPageModel {
     return (this.orderPage ??= new OrderPageModel());
   }
-  get orderModel(): OrderModel {
-    return (this.order ??= new OrderModel());
-  }
   get loginModel(): LoginModel {
-    const holders = this;
-    return (this.login ??= new LoginModel({
-      pendingDocumentsBloc: this._pendingDocumentBloc,
-      get orderModel() {
-        return holders.orderModel;
-      },
-      uploadPageModel: this.uploadPageModel,
-    }));
+    return (this.login ??= new LoginModel(
+      this.rootState.then((made) => ({
+        pendingDocumentsBloc: made._pendingDocumentBloc,
+        orderModel: made.orderModel,
+        uploadPageModel: made.uploadPageModel,
+      })),
+    ));
   }
 }
 
 /** The root view: every app-wide state holder, provided to every page, around the navigator. */
 export function TSComplete({ holders: given }: { holders?: AppHolders } = {}) {
   const [holders] = useState(() => given ?? new AppHolders());
+  const state = () => holders.rootStateMade;
   useEffect(() => {
     void orientationPort
       .get()
@@ -134,14 +165,14 @@ export function TSComplete({ holders: given }: { holders?: AppHolders } = {}) {
       .catch(() => undefined);
   });
   return (
-    <EventBlocProvider type={AnalyticsBloc} create={() => holders._analyticsBloc}>
-      <EventBlocProvider value={holders._pendingDocumentBloc}>
-        <ScopedModel model={holders.uploadPageModel}>
+    <EventBlocProvider later={() => state()?._analyticsBloc}>
+      <EventBlocProvider later={() => state()?._pendingDocumentBloc}>
+        <ScopedModel later={() => state()?.uploadPageModel}>
           <ChangeNotifierProvider type={GlobalAppState} create={() => holders.globalAppState}>
             <ChangeNotifierProvider type={OrderPageModel} create={() => holders.orderPageModel}>
-              <ChangeNotifierProvider type={OrderModel} create={() => holders.orderModel}>
+              <ChangeNotifierProvider later={() => state()?.orderModel}>
                 <ChangeNotifierProvider type={LoginModel} create={() => holders.loginModel}>
-                  <MessagingProvider threadBloc={holders.threadBloc} userBloc={holders.userBloc}>
+                  <MessagingProvider components={() => state()?.messaging}>
                     <ThemeProvider theme={mobileThemeData}>
                       <CssBaseline />
                       <NavigatorView navigator={holders.navigator} handleBackButton />

@@ -10,7 +10,7 @@ describe('usage records', () => {
     const bloc = new AnalyticsBloc();
     // Nobody is signed in yet: this record cannot be made, and the next ones still go.
     bloc.dispatch(new LogAnalytic('wound_capture', 'before sign-in'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bloc.settled();
     const { loginModel } = signInHolders();
     await Client.getEndpointUrl('demo');
     loginModel.datasource = 'demo';

@@ -8,25 +8,24 @@ import type { User } from '../models/user';
 import { analyticsPort, type AnalyticsPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http_client';
 import { debugPrint } from '../toolkit/debug_print';
-import { getDocumentTypes, getAttachmentTypes, setLoginConfigurables } from './configuration';
-import { fetchDocumentRaw, orders, physicians, uploadFiles } from './document_calls';
-import {
-  addMessage,
-  addPatient,
-  addThread,
-  addUsers,
-  getMessages,
-  getPatients,
-  getThread,
-  getThreads,
-  getUsers,
-  setTitle,
-  uploadConversationToChart,
-} from './messaging_calls';
 import { AnalyticsRouteObserver } from './reporting';
-import { addAnalytic, attachmentPost, feedback, logEvent, sendPendingAttachments, supportPost } from './report_calls';
-import { getEndpointUrl, login, logout } from './session_calls';
 import { threadChangeFeed } from './thread_change_feed';
+
+type Call = (...args: never[]) => Promise<unknown>;
+
+/**
+ * A call whose module loads with the first call, so that the calls' code (and the models,
+ * stores and date helpers they bring) is not part of what the app starts with.
+ */
+function later<K extends string, M extends Record<K, Call>>(load: () => Promise<M>, name: K): M[K] {
+  return ((...args: never[]) => load().then((calls) => calls[name](...args))) as M[K];
+}
+
+const configuration = () => import('./configuration');
+const documentCalls = () => import('./document_calls');
+const messagingCalls = () => import('./messaging_calls');
+const reportCalls = () => import('./report_calls');
+const sessionCalls = () => import('./session_calls');
 
 /**
  * The app's only client of the back end, and the process-wide session and configuration store
@@ -170,38 +169,52 @@ export class Client {
     if (Client._enableLogging) debugPrint(text);
   }
 
-  static setLoginConfigurables = setLoginConfigurables;
-  static getDocumentTypes = getDocumentTypes;
-  static getAttachmentTypes = getAttachmentTypes;
+  static setLoginConfigurables = later(configuration, 'setLoginConfigurables');
+  static getDocumentTypes = later(configuration, 'getDocumentTypes');
+  static getAttachmentTypes = later(configuration, 'getAttachmentTypes');
 
-  static getEndpointUrl = getEndpointUrl;
-  static login = login;
-  static logout = logout;
+  static getEndpointUrl = later(sessionCalls, 'getEndpointUrl');
+  static login = later(sessionCalls, 'login');
+  static logout = later(sessionCalls, 'logout');
 
-  static orders = orders;
-  static physicians = physicians;
-  static fetchDocumentRaw = fetchDocumentRaw;
-  static uploadFiles = uploadFiles;
+  static orders = later(documentCalls, 'orders');
+  static physicians = later(documentCalls, 'physicians');
+  static fetchDocumentRaw = later(documentCalls, 'fetchDocumentRaw');
+  static uploadFiles = later(documentCalls, 'uploadFiles');
 
-  static getThreads = getThreads;
-  static getThread = getThread;
-  static addThread = addThread;
-  static addUsers = addUsers;
-  static setTitle = setTitle;
-  static addPatient = addPatient;
-  static getMessages = getMessages;
-  static addMessage = addMessage;
-  static getUsers = getUsers;
-  static getPatients = getPatients;
-  static uploadConversationToChart = uploadConversationToChart;
+  static getThreads = later(messagingCalls, 'getThreads');
+  static getThread = later(messagingCalls, 'getThread');
+  static addThread = later(messagingCalls, 'addThread');
+  static addUsers = later(messagingCalls, 'addUsers');
+  static setTitle = later(messagingCalls, 'setTitle');
+  static addPatient = later(messagingCalls, 'addPatient');
+  static getMessages = later(messagingCalls, 'getMessages');
+  static addMessage = later(messagingCalls, 'addMessage');
+  static getUsers = later(messagingCalls, 'getUsers');
+  static getPatients = later(messagingCalls, 'getPatients');
+  static uploadConversationToChart = later(messagingCalls, 'uploadConversationToChart');
   static threadChangeFeed = threadChangeFeed;
 
-  static feedback = feedback;
-  static supportPost = supportPost;
-  static addAnalytic = addAnalytic;
-  static sendPendingAttachments = sendPendingAttachments;
-  static attachmentPost = attachmentPost;
-  static logEvent = logEvent;
+  static feedback = later(reportCalls, 'feedback');
+  static supportPost = later(reportCalls, 'supportPost');
+  static addAnalytic = later(reportCalls, 'addAnalytic');
+  static sendPendingAttachments = later(reportCalls, 'sendPendingAttachments');
+  static attachmentPost = later(reportCalls, 'attachmentPost');
+
+  /** Fetches the calls' code, so that in the browser host they also work after the connection is gone. */
+  static prefetchCalls(): Promise<unknown> {
+    return Promise.all([configuration(), documentCalls(), messagingCalls(), reportCalls(), sessionCalls()]);
+  }
+
+  /** One analytics event with the datasource, the user, the time and the caller's value. */
+  static logEvent(name: string, value: string): Promise<void> {
+    return Client.analytics.logEvent(name, {
+      dateSource: Client.dataSource ?? '',
+      userName: Client.username ?? '',
+      timeStamp: Date.now(),
+      value,
+    });
+  }
 }
 
 /** "scheme://host:port" of a URL, or "" when it does not parse. */

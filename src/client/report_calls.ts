@@ -76,13 +76,3 @@ export async function attachmentPost(list: readonly PendingAttachment[]): Promis
   if (acceptedWithout(answer.status, answer.data)) return true;
   throw new MessageException(`Error while sending pending attachments: ${answer.status}`);
 }
-
-/** One analytics event with the datasource, the user, the time and the caller's value. */
-export function logEvent(name: string, value: string): Promise<void> {
-  return Client.analytics.logEvent(name, {
-    dateSource: Client.dataSource ?? '',
-    userName: Client.username ?? '',
-    timeStamp: Date.now(),
-    value,
-  });
-}

@@ -6,13 +6,14 @@ import { analyticsPort } from '../platform/firebase';
 import type { RecordingAnalytics } from '../platform/node/firebase';
 import { quietLogs } from '../toolkit/testing/quiet_logs';
 import { AppHolders, TSComplete } from '../ts_complete';
+import { RootState } from '../root_state';
 import { FeedbackPage, techSupportText } from './feedback_page';
 
 const { standIn } = useStandIn();
 const logs = quietLogs();
 
 function openFeedback() {
-  render(<TSComplete holders={new AppHolders(() => <FeedbackPage />)} />);
+  render(<TSComplete holders={new AppHolders(() => <FeedbackPage />, new RootState())} />);
 }
 
 const submitEvents = () =>

@@ -129,6 +129,41 @@ describe('change-notifying models', () => {
     expect(made).toBe(1);
   });
 
+
+  it('find a model made after its provider, by its class, with the views already there kept as they are', () => {
+    let later: UploadPageModel | undefined;
+    const given = new GlobalAppState();
+    function Fields() {
+      return <p>{`${useModel(UploadPageModel).fields} fields`}</p>;
+    }
+    function Page({ late }: { late: boolean }) {
+      return (
+        <>
+          <Banner />
+          {late && <Fields />}
+        </>
+      );
+    }
+    const tree = (late: boolean) => (
+      <ChangeNotifierProvider value={given}>
+        {/* Nothing made later stands in for what a provider above gives. */}
+        <ChangeNotifierProvider later={() => later ?? new GlobalAppState()}>
+          <ChangeNotifierProvider later={() => later}>
+            <Page late={late} />
+          </ChangeNotifierProvider>
+        </ChangeNotifierProvider>
+      </ChangeNotifierProvider>
+    );
+    const { rerender } = render(tree(false));
+    act(() => given.setManualOfflineMode(true));
+    expect(screen.getByText('Offline Mode (render 2)')).toBeInTheDocument();
+    expect(() => render(<ChangeNotifierProvider later={() => later}>{<Fields />}</ChangeNotifierProvider>)).toThrow('no ChangeNotifierProvider of UploadPageModel');
+    later = new UploadPageModel();
+    rerender(tree(true));
+    act(() => later!.addField());
+    expect(screen.getByText('1 fields')).toBeInTheDocument();
+    expect(screen.getByText('Offline Mode (render 3)')).toBeInTheDocument();
+  });
   it('keep a page under another route listening', () => {
     const state = new GlobalAppState();
     const nav = new Navigator({ home: new PageRoute({ build: () => <Banner /> }) });

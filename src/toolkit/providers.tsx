@@ -13,8 +13,15 @@ import type { ChangeNotifier } from './change_notifier';
 /** A class, used as the key a provided value is looked up by. */
 export type TypeKey<T> = abstract new (...args: any[]) => T;
 
-/** How a provider gets its value: made at the first lookup, or given. */
-export type ProvidedValue<T> = { create: () => T; value?: never } | { value: T; create?: never };
+/**
+ * How a provider gets its value: made at the first lookup, given, or made elsewhere later:
+ * then each lookup takes what `later` gives at that moment, and finds it only by its own class
+ * and only when no provider above gives that class.
+ */
+export type ProvidedValue<T> =
+  | { create: () => T; value?: never; later?: never }
+  | { value: T; create?: never; later?: never }
+  | { later: () => T | undefined; create?: never; value?: never };
 
 type ProviderProps<T> = ProvidedValue<T> & {
   /** The key it is found by; the value's own class when absent. Needed with `create`. */
@@ -27,7 +34,11 @@ interface Slot {
 }
 
 /** Each namespace (models, scoped models, blocs) keeps its own chain of providers. */
-type Registry = ReadonlyMap<TypeKey<unknown>, Slot>;
+interface Registry {
+  readonly slots: ReadonlyMap<TypeKey<unknown>, Slot>;
+  /** Nearest first. */
+  readonly later: readonly (() => unknown)[];
+}
 
 function keyOf<T>(props: ProviderProps<T>, kind: string): TypeKey<T> {
   if (props.type) return props.type;
@@ -38,30 +49,38 @@ function keyOf<T>(props: ProviderProps<T>, kind: string): TypeKey<T> {
 }
 
 function makeNamespace(kind: string, lookupName: string) {
-  const RegistryContext: Context<Registry> = createContext<Registry>(new Map());
+  const RegistryContext: Context<Registry> = createContext<Registry>({ slots: new Map(), later: [] });
 
   function Provider<T>(props: ProviderProps<T>) {
     const parent = useContext(RegistryContext);
-    const key = keyOf(props, kind);
+    const later = useRef(props.later);
+    later.current = props.later;
+    const key = props.later ? undefined : keyOf(props, kind);
     // Like a value made in a constructor: the first `create` makes it, once.
     const create = useRef(props.create);
     create.current ??= props.create;
     const made = useRef<{ value: T } | null>(null);
     const makes = props.create !== undefined;
     const value = props.value;
-    const registry = useMemo(() => {
+    const registry = useMemo((): Registry => {
+      if (key === undefined) return { slots: parent.slots, later: [() => later.current?.(), ...parent.later] };
       const slot: Slot = makes
         ? { get: () => (made.current ??= { value: create.current!() }).value }
         : { get: () => value };
-      return new Map(parent).set(key, slot);
+      return { slots: new Map(parent.slots).set(key, slot), later: parent.later };
     }, [parent, key, makes, value]);
     return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
   }
 
   function useLookup<T>(type: TypeKey<T>): T {
-    const slot = useContext(RegistryContext).get(type);
-    if (!slot) throw new Error(`${lookupName}: no ${kind} of ${type.name} above this view.`);
-    return slot.get() as T;
+    const registry = useContext(RegistryContext);
+    const slot = registry.slots.get(type);
+    if (slot) return slot.get() as T;
+    for (const later of registry.later) {
+      const value = later();
+      if (value instanceof type) return value;
+    }
+    throw new Error(`${lookupName}: no ${kind} of ${type.name} above this view.`);
   }
 
   return { Provider, useLookup };
@@ -120,9 +139,12 @@ export function useModel<T extends ChangeNotifier>(type: TypeKey<T>, options?: {
 const scopedModels = makeNamespace('ScopedModel', 'useScopedModel');
 
 /** Provides a scoped model to the views below; looked up with `useScopedModel` only. */
-export function ScopedModel<T extends ChangeNotifier>(props: { model: T; type?: TypeKey<T>; children: ReactNode }) {
+export function ScopedModel<T extends ChangeNotifier>(
+  props: ({ model: T; later?: never } | { later: () => T | undefined; model?: never }) & { type?: TypeKey<T>; children: ReactNode },
+) {
+  const provided: ProvidedValue<T> = props.later ? { later: props.later } : { value: props.model! };
   return (
-    <scopedModels.Provider<T> value={props.model} type={props.type}>
+    <scopedModels.Provider<T> {...provided} type={props.type}>
       {props.children}
     </scopedModels.Provider>
   );

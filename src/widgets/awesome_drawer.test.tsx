@@ -11,10 +11,11 @@ import { captureLogs } from '../toolkit/debug_print';
 import { PendingDocumentsLoading } from '../pages/pending_documents/pending_documents_state';
 import { resetClient } from '../pages/login_page/__fixtures__/session';
 import { AppHolders, TSComplete } from '../ts_complete';
+import { RootState } from '../root_state';
 import { MainPage } from './main_page';
 
 function openPage(owner: string, drawer: { formDirtyDialog?: boolean; onDiscard?: () => void } = {}) {
-  const holders = new AppHolders(() => <MainPage title="Here" drawer={{ owner, ...drawer }} />);
+  const holders = new AppHolders(() => <MainPage title="Here" drawer={{ owner, ...drawer }} />, new RootState());
   render(<TSComplete holders={holders} />);
   return holders;
 }

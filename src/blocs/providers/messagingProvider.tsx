@@ -1,32 +1,30 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { MessageBloc } from '../messageBloc';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { MessageBloc } from '../messageBloc';
 import type { ThreadBloc } from '../threadBloc';
 import type { UserBloc } from '../userBloc';
 
-interface MessagingComponents {
+export interface MessagingComponents {
   threadBloc: ThreadBloc;
   messageBloc: MessageBloc;
   userBloc: UserBloc;
 }
 
-const MessagingContext = createContext<MessagingComponents | null>(null);
+const MessagingContext = createContext<(() => MessagingComponents | undefined) | null>(null);
 
 function useComponents(): MessagingComponents {
-  const components = useContext(MessagingContext);
+  const components = useContext(MessagingContext)?.();
   if (!components) throw new Error('No MessagingProvider above this view');
   return components;
 }
 
 export interface MessagingProviderProps {
-  threadBloc: ThreadBloc;
-  userBloc: UserBloc;
+  /** The components at each lookup: they may be made after the provider. */
+  components: () => MessagingComponents | undefined;
   children: ReactNode;
 }
 
-/** Holds the messaging components above every route; it makes its own message component. */
-export function MessagingProvider({ threadBloc, userBloc, children }: MessagingProviderProps) {
-  const [messageBloc] = useState(() => new MessageBloc());
-  const [components] = useState(() => ({ threadBloc, userBloc, messageBloc }));
+/** Holds the messaging components above every route. */
+export function MessagingProvider({ components, children }: MessagingProviderProps) {
   return <MessagingContext.Provider value={components}>{children}</MessagingContext.Provider>;
 }
 

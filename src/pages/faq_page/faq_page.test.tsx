@@ -6,6 +6,7 @@ import type { NodeUrlLauncher } from '../../platform/node/url_launcher';
 import { urlLauncherPort } from '../../platform/url_launcher';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { RootState } from '../../root_state';
 import { FAQItem, FaqPage, loadFaqs } from './faq_page';
 
 const logs = quietLogs();
@@ -13,7 +14,7 @@ const launched = () => (urlLauncherPort.get() as NodeUrlLauncher).launched;
 
 function openFaq(config: Partial<typeof Client> = {}) {
   Object.assign(Client, { techSupportMessage: '', faqUrl: '', faqText: 'FAQ Url', ...config });
-  render(<TSComplete holders={new AppHolders(() => <FaqPage />)} />);
+  render(<TSComplete holders={new AppHolders(() => <FaqPage />, new RootState())} />);
 }
 
 describe('FAQ page', () => {

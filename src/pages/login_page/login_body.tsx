@@ -54,7 +54,7 @@ export async function _initiateLogin(
   try {
     if (isOffline(state)) await model.offlineSubmit(data.username, data.password);
     else await model.onlineSubmit(data.username, data.password);
-    model.routeSuccesfulLogin(navigator);
+    await model.routeSuccesfulLogin(navigator);
   } catch (error) {
     debugPrint(`Login Exception: ${errorText(error)}`);
     onError(SIGN_IN_FAILED);

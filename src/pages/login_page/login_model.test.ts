@@ -113,7 +113,7 @@ describe('routing after a sign-in', { timeout: 20_000 }, () => {
     holders.uploadPageModel.uploads = [new Upload({ paths: [], uploadStatus: 'savedLocally', patient: new Patient(), uploadType: 'standard' })];
     const dispatched = vi.spyOn(holders.pendingDocumentsBloc, 'dispatch');
     const navigator = signInNavigator();
-    holders.loginModel.routeSuccesfulLogin(navigator);
+    await holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name)).toEqual(['UploadPage']);
     expect(dispatched.mock.calls[0]?.[0]).toBeInstanceOf(PendingDocumentsLogout);
     expect(holders.orderModel.orderFilters).toEqual([]);
@@ -141,7 +141,7 @@ describe('routing after a sign-in', { timeout: 20_000 }, () => {
     const navigator = underneath();
     if (how === 'online') await onlineSignIn(holders.loginModel, 'demo', user);
     else await holders.loginModel.offlineSubmit(user, PASSWORD);
-    holders.loginModel.routeSuccesfulLogin(navigator);
+    await holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(routes);
     const kept = routes.includes('OrdersPage') ? 1 : 0;
     expect(holders.orderModel.orderFilters.length).toBe(kept);
@@ -166,7 +166,7 @@ describe('routing after a sign-in', { timeout: 20_000 }, () => {
     await expect(holders.loginModel.offlineSubmit('alex', PASSWORD)).rejects.toThrow('keychain locked');
     restore();
     await holders.loginModel.offlineSubmit('alex', PASSWORD);
-    holders.loginModel.routeSuccesfulLogin(navigator);
+    await holders.loginModel.routeSuccesfulLogin(navigator);
     expect(navigator.routes.map((r) => r.name ?? 'home')).toEqual(['UploadPage']);
     await reportArrives();
   });

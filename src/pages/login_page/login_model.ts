@@ -14,7 +14,6 @@ import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } fro
 import type { OrderModel } from '../orders_pages/order_model';
 import type { UploadPageModel } from '../uploads_page/upload_page_model';
 import type { PendingDocumentsBloc } from '../pending_documents/pending_documents_bloc';
-import { PendingDocumentsLogout } from '../pending_documents/pending_documents_event';
 
 /** What the user-name form submits. */
 export interface LoginFormData {
@@ -67,7 +66,8 @@ export class LoginModel extends ChangeNotifier {
   /** A datasource chosen on the page wins over the last entry read at construction. */
   private datasourceChosen = false;
 
-  constructor(private readonly resets: SignInResets) {
+  /** `resets` may still be coming: the root makes them once their code has loaded. */
+  constructor(private readonly resets: SignInResets | Promise<SignInResets>) {
     super();
     void LoginCache.lastPellixResult().then((entry) => {
       if (this.datasourceChosen) return;
@@ -159,16 +159,17 @@ export class LoginModel extends ChangeNotifier {
     await preferences.setBool('rememberMe', data.rememberMe);
   }
 
-  routeSuccesfulLogin(navigator: SignInNavigator): void {
+  async routeSuccesfulLogin(navigator: SignInNavigator): Promise<void> {
     if (navigator.canPop() && Client.newUser === false) {
       navigator.popUntil((route) => !(route.name ?? '').includes('Login'));
       return;
     }
-    this.resets.pendingDocumentsBloc.dispatch(new PendingDocumentsLogout());
+    const [resets, { PendingDocumentsLogout }] = await Promise.all([this.resets, import('../pending_documents/pending_documents_event')]);
+    resets.pendingDocumentsBloc.dispatch(new PendingDocumentsLogout());
     // The orders the user before uploaded, or failed to, would show on "Pending Orders".
     Client.forgetSessionOrders();
-    this.resets.orderModel.clear();
-    this.resets.uploadPageModel.initialize();
+    resets.orderModel.clear();
+    resets.uploadPageModel.initialize();
     void Client.sendPendingAttachments().catch(() => undefined);
     navigator.pushNamedAndRemoveUntil('UploadPage', () => false);
   }

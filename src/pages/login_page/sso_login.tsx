@@ -143,7 +143,7 @@ export class SsoLoginFlow {
         this.set({ loggingIn: false });
       }
       if (response.exception !== undefined) return this._handleError(this.model.ssoUrl, SERVER_ERROR + response.exception);
-      this.model.routeSuccesfulLogin(this.navigator);
+      await this.model.routeSuccesfulLogin(this.navigator);
     } finally {
       this.reading = false;
     }

@@ -8,6 +8,7 @@ import type { FakeWebView } from '../../platform/node/web_view';
 import { webViewPort } from '../../platform/web_view';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { RootState } from '../../root_state';
 import { lastUpdatedText, LorvanFormsPage } from './lorvan_forms_page';
 
 const { standIn } = useStandIn();
@@ -18,7 +19,7 @@ const webViews = () => webViewPort.get() as FakeWebView;
 async function openForms(forms?: LorvanForm[]) {
   await signIn();
   if (forms) Client.lorvanForms = forms;
-  const holders = new AppHolders(() => <LorvanFormsPage />);
+  const holders = new AppHolders(() => <LorvanFormsPage />, new RootState());
   render(<TSComplete holders={holders} />);
   return holders;
 }

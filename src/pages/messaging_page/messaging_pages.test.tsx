@@ -19,6 +19,7 @@ import type { ScriptedFilePicker } from '../../platform/node/pickers';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { PageRoute } from '../../toolkit/navigator';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { RootState } from '../../root_state';
 import { associatePatientRoute } from './associate_patient_page';
 import { TiffPageBar } from './attachments/multipage_tiff_viewer';
 import { MessagePage } from './message_page';
@@ -44,7 +45,7 @@ async function open(home: () => ReactNode, options: { documentDatabase?: boolean
   await signIn();
   Globals.applicationDocumentsDirectory = await filesPort.get().documentsDirectory();
   if (options.documentDatabase) Client.firestore = { project: 'demo' };
-  const holders = new AppHolders(home);
+  const holders = new AppHolders(home, new RootState());
   render(<TSComplete holders={holders} />);
   return holders;
 }

@@ -9,6 +9,7 @@ import type { NodeUrlLauncher } from '../../platform/node/url_launcher';
 import { urlLauncherPort } from '../../platform/url_launcher';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { RootState } from '../../root_state';
 import { SupportPage } from './support_page';
 
 const { standIn } = useStandIn();
@@ -22,7 +23,7 @@ async function openSupport(config: Partial<typeof Client> = {}, tablet = false) 
   await signIn();
   Object.assign(Client, { modelInfo: 'Pixel 8', osVersion: '14', ...config });
   if (tablet) (devicePort.get() as NodeDevice).screen = TABLET;
-  render(<TSComplete holders={new AppHolders(() => <SupportPage />)} />);
+  render(<TSComplete holders={new AppHolders(() => <SupportPage />, new RootState())} />);
   // The device-type answer arrives after the first build.
   await screen.findByRole('heading', { name: 'Contact Support' });
   await Promise.resolve();

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { filesPort } from '../../platform/files';
 import { AppHolders, TSComplete } from '../../ts_complete';
+import { RootState } from '../../root_state';
 import { resetClient } from '../login_page/__fixtures__/session';
 import { quietLogs } from '../../toolkit/testing/quiet_logs';
 
@@ -10,7 +11,7 @@ quietLogs();
 
 async function openWoundPage(photo?: { bytes: Uint8Array; format: string }): Promise<AppHolders> {
   resetClient();
-  const holders = new AppHolders();
+  const holders = new AppHolders(undefined, new RootState());
   render(<TSComplete holders={holders} />);
   act(() => void (photo ? holders.navigator.pushNamed('WoundPhotos', { photo }) : holders.navigator.pushNamed('WoundPage')));
   await screen.findByRole('button', { name: 'CONTINUE' }, { timeout: 10_000 });

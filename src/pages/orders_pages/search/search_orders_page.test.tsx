@@ -5,6 +5,7 @@ import { signIn, useStandIn } from '../../../client/__fixtures__/client_fixture'
 import { DownloadStatus } from '../../../mixins/network_status';
 import { quietLogs } from '../../../toolkit/testing/quiet_logs';
 import { AppHolders, TSComplete } from '../../../ts_complete';
+import { RootState } from '../../../root_state';
 import { anOrder } from '../__fixtures__/orders';
 import { OrderResultListItem } from '../order_list_item';
 import { SearchOrderIcon } from './search_order_icon';
@@ -15,7 +16,7 @@ const { standIn } = useStandIn();
 
 async function openSearch() {
   await signIn();
-  const holders = new AppHolders(() => <SearchOrdersPage />);
+  const holders = new AppHolders(() => <SearchOrdersPage />, new RootState());
   render(<TSComplete holders={holders} />);
   return holders;
 }

@@ -5,6 +5,7 @@ import { GlobalAppState } from '../../../global_state';
 import { AttachmentType } from '../../../models/attachment_type';
 import { DocumentType } from '../../../models/document_type';
 import { AppHolders, TSComplete } from '../../../ts_complete';
+import { RootState } from '../../../root_state';
 
 /** The demo customer's configuration as sign-in leaves it, without the sign-in. */
 export function demoConfiguration(overrides: Partial<typeof Client> = {}): void {
@@ -34,7 +35,7 @@ export function demoConfiguration(overrides: Partial<typeof Client> = {}): void 
 /** The root view with the upload page on top, online unless told otherwise. */
 export async function openUploadScreen(name = 'UploadPage', args?: unknown, options: { offline?: boolean } = {}) {
   // Not the sign-in page as home: it would turn the offline switch off.
-  const holders = new AppHolders(() => <div />);
+  const holders = new AppHolders(() => <div />, new RootState());
   holders.globalAppState.setManualOfflineMode(options.offline === true);
   render(<TSComplete holders={holders} />);
   act(() => void holders.navigator.pushNamed(name, args));
