@@ -13,19 +13,30 @@ import { threadChangeFeed } from './thread_change_feed';
 
 type Call = (...args: never[]) => Promise<unknown>;
 
-/**
- * A call whose module loads with the first call, so that the calls' code (and the models,
- * stores and date helpers they bring) is not part of what the app starts with.
- */
-function later<K extends string, M extends Record<K, Call>>(load: () => Promise<M>, name: K): M[K] {
-  return ((...args: never[]) => load().then((calls) => calls[name](...args))) as M[K];
+/** A module of calls that loads on first use; once it is there, calls go to it directly. */
+interface CallModule<M> {
+  loaded: M | undefined;
+  load(): Promise<M>;
 }
 
-const configuration = () => import('./configuration');
-const documentCalls = () => import('./document_calls');
-const messagingCalls = () => import('./messaging_calls');
-const reportCalls = () => import('./report_calls');
-const sessionCalls = () => import('./session_calls');
+function callModule<M>(load: () => Promise<M>): CallModule<M> {
+  const calls: CallModule<M> = { loaded: undefined, load: () => load().then((m) => (calls.loaded = m)) };
+  return calls;
+}
+
+/**
+ * A call whose module loads with the first call (or the prefetch), so that the calls' code (and
+ * the models, stores and date helpers they bring) is not part of what the app starts with.
+ */
+function later<K extends string, M extends Record<K, Call>>(calls: CallModule<M>, name: K): M[K] {
+  return ((...args: never[]) => (calls.loaded ? calls.loaded[name](...args) : calls.load().then((m) => m[name](...args)))) as M[K];
+}
+
+const configuration = callModule(() => import('./configuration'));
+const documentCalls = callModule(() => import('./document_calls'));
+const messagingCalls = callModule(() => import('./messaging_calls'));
+const reportCalls = callModule(() => import('./report_calls'));
+const sessionCalls = callModule(() => import('./session_calls'));
 
 /**
  * The app's only client of the back end, and the process-wide session and configuration store
@@ -203,7 +214,7 @@ export class Client {
 
   /** Fetches the calls' code, so that in the browser host they also work after the connection is gone. */
   static prefetchCalls(): Promise<unknown> {
-    return Promise.all([configuration(), documentCalls(), messagingCalls(), reportCalls(), sessionCalls()]);
+    return Promise.all([configuration, documentCalls, messagingCalls, reportCalls, sessionCalls].map((calls) => calls.load()));
   }
 
   /** One analytics event with the datasource, the user, the time and the caller's value. */
