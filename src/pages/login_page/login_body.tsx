@@ -1,14 +1,21 @@
+import { Suspense } from 'react';
 import { GlobalAppState, isOffline } from '../../global_state';
 import { Client } from '../../client/client';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
-import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { lazyPage, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useModel } from '../../toolkit/providers';
 import { DataSourceForm } from './data_source_form';
 import { LoginCache } from './login_cache';
-import { LoginForm } from './login_form';
 import { LoginHeader } from './login_header';
 import { LoginModel, type LoginFormData } from './login_model';
+
+/**
+ * The user-name form shows only once a datasource is there, never at the page's first build:
+ * its code (with its switch, buttons and icons) loads beside the page, from the start.
+ */
+const LoginForm = lazyPage(() => import('./login_form').then((m) => m.LoginForm));
+void LoginForm.prefetch();
 
 export const SIGN_IN_FAILED = 'Invalid Username/Password or this user has not logged in previously on this device.';
 
@@ -84,12 +91,14 @@ export function LoginBody({ onError }: { onError: (error: unknown) => void }) {
         {model.datasource === '' ? (
           <DataSourceForm enabled={model.buttonsEnabled} onSubmit={(text) => void datasourceStep(text, model, state, onError)} />
         ) : (
-          <LoginForm
-            enabled={model.buttonsEnabled}
-            datasource={model.datasource}
-            onChangeDatasource={() => (model.datasource = '')}
-            onSubmit={(data) => signInStep(data, model, state, navigator, onError)}
-          />
+          <Suspense fallback={null}>
+            <LoginForm
+              enabled={model.buttonsEnabled}
+              datasource={model.datasource}
+              onChangeDatasource={() => (model.datasource = '')}
+              onSubmit={(data) => signInStep(data, model, state, navigator, onError)}
+            />
+          </Suspense>
         )}
       </div>
     </div>

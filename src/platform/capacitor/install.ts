@@ -6,7 +6,7 @@ import { connectivityPort } from '../connectivity';
 import { urlLauncherPort } from '../url_launcher';
 import { httpPort } from '../http';
 import { scannerPort } from '../scanner';
-import { sqlPort } from '../sql';
+import { sqlPort, type SqlPort } from '../sql';
 import { filesPort } from '../files';
 import { backButtonPort } from '../back_button';
 import { cameraPort } from '../camera';
@@ -22,8 +22,6 @@ import { webUrlLauncher } from './url_launcher';
 import { nativeHttpTransport } from './http_native';
 import { xhrTransport } from './http_xhr';
 import { nativeScanner, webScanner } from './scanner';
-import { capacitorSql } from './sql';
-import { webSql } from './sql_web';
 import { capacitorFiles, loadFilesPlugin } from './files';
 import { webViewPort, type WebViewPort } from '../web_view';
 import { analyticsPort, crashReportingPort, firebaseAppPort, messagingPort } from '../firebase';
@@ -51,6 +49,17 @@ function webView(native: boolean): WebViewPort {
   return { create: async (host, options, callbacks) => (await webViewCode(native)).create(host, options, callbacks) };
 }
 
+/** The database's driver loads with the database, which the sign-in page does not use. */
+const sqlCode = (native: boolean): Promise<SqlPort> =>
+  native ? import('./sql').then((m) => m.capacitorSql) : import('./sql_web').then((m) => m.webSql);
+
+function sql(native: boolean): SqlPort {
+  return {
+    openDatabase: async (options) => (await sqlCode(native)).openDatabase(options),
+    deleteDatabase: async (path) => (await sqlCode(native)).deleteDatabase(path),
+  };
+}
+
 /**
  * Fetches the code of the plug-ins that load with their first use, so that, in the browser
  * host, they are there also after the connection is gone.
@@ -71,7 +80,7 @@ export function installCapacitorPorts(): void {
   urlLauncherPort.install(webUrlLauncher);
   httpPort.install(native ? nativeHttpTransport : xhrTransport);
   scannerPort.install(native ? nativeScanner : webScanner);
-  sqlPort.install(native ? capacitorSql : webSql);
+  sqlPort.install(sql(native));
   filesPort.install(capacitorFiles);
   webViewPort.install(webView(native));
   const firebase = capacitorFirebase();
