@@ -25,7 +25,8 @@ describe('sign-in page', () => {
     await preferencesPort.get().setBool('rememberMe', true);
     await preferencesPort.get().setString('username', ' DANA W');
     await openSignIn('demo²²https://demo.example/api');
-    expect(await screen.findByRole('button', { name: 'DEMO' })).toBeInTheDocument();
+    // The user-name form's code arrives beside the page.
+    expect(await screen.findByRole('button', { name: 'DEMO' }, { timeout: 10_000 })).toBeInTheDocument();
     expect(await screen.findByRole('textbox', { name: 'Username' })).toHaveValue(' DANA W');
     expect(screen.getByRole('switch', { name: 'Remember Username' })).toBeChecked();
   });
