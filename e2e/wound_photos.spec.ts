@@ -46,6 +46,8 @@ test('the contour painter draws nothing for an empty outline, the marker only at
   expect((p.lengthSide as number[]).slice(0, 3)).toEqual([0x7a, 0x19, 0x5e]);
   expect(p.onePointStroke).toBe(0);
   expect(p.twoPointStroke).toEqual([0x4c, 0xaf, 0x50, 255]);
+  // Drag steps painted only where they change leave the pixels of a whole paint, also at a fractional pixel ratio.
+  expect(p.dragSteps).toEqual([0, 0]);
 });
 
 // The photo fills the 390-wide page at 3:4: 520 high; the wound's centre and the marker's, in page pixels.

@@ -21,6 +21,20 @@ export interface Size {
   readonly height: number;
 }
 
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The least rectangle holding both. */
+export function unionRect(a: Rect, b: Rect): Rect {
+  const left = Math.min(a.left, b.left);
+  const top = Math.min(a.top, b.top);
+  return { left, top, width: Math.max(a.left + a.width, b.left + b.width) - left, height: Math.max(a.top + a.height, b.top + b.height) - top };
+}
+
 export function pointIn<S extends string>(x: number, y: number): PointIn<S> {
   return { x, y } as PointIn<S>;
 }

@@ -15,9 +15,10 @@ import { detectorPort } from '../../../src/platform/detector';
 import { filesPort } from '../../../src/platform/files';
 import { analyticsPort } from '../../../src/platform/firebase';
 import type { RgbaImage } from '../../../src/platform/wound_detection';
-import { CanvasSettings, framePoint, markerRectOf, photoPoint, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
-import { paintOverlays, type WoundScene } from '../../../src/pages/wound_photos/wound_renderer';
+import { CanvasSettings, framePoint, markerRectOf, photoPoint, vertexMoveRegion, type FramePoint } from '../../../src/pages/wound_photos/canvas_settings';
+import { paintOverlays, paintWoundScene, type WoundScene } from '../../../src/pages/wound_photos/wound_renderer';
 import { paintContour } from '../../../src/pages/wound_photos/wound_contour_painter';
+import { paintCanvas } from '../../../src/toolkit/canvas/canvas_surface';
 import type { DetectorPort } from '../../../src/platform/detector';
 import { readDetectorAnswer } from '../../../src/pages/wound_photos/detector_answer';
 import { measuredMetrics, measuringBox } from '../../../src/pages/wound_photos/measurement';
@@ -155,6 +156,7 @@ function runPainters(): void {
   };
   const green = 0xff4caf50;
   output('painted', {
+    dragSteps: [2, 2.625].map(paintDragSteps),
     emptyWithMarkerAndBox: paint([], boxed).painted,
     marker20: paint(square, marker(20)).at(394, 394),
     marker20_5: paint(square, marker(20.5)).at(394, 394),
@@ -166,6 +168,49 @@ function runPainters(): void {
     onePointStroke: paint([], () => undefined, [{ points: [photoPoint(50, 50)], strokeWidth: 20, color: green }]).painted,
     twoPointStroke: paint([], () => undefined, [{ points: [photoPoint(50, 50), photoPoint(90, 50)], strokeWidth: 20, color: green }]).at(70, 50),
   });
+}
+
+/**
+ * A vertex of a 500-vertex outline dragged in a few steps over the measuring box's side and
+ * the marker, each step painted only where it changes, as the page paints it at `ratio` device
+ * pixels per pixel; then the same outline painted whole. Tells how many pixels differ by more than anti-aliasing does.
+ */
+function paintDragSteps(ratio: number): number {
+  const size = { width: 390, height: 520 };
+  const points = circle(500).map((p) => framePoint(p.x, p.y));
+  const settings = new CanvasSettings();
+  settings.canvasSize = size;
+  settings.boxCorners = measuringBox(points, 0)!.corners;
+  // The dot's centre at (372, 330) in the frame, beside vertex 0 at (360, 320).
+  settings.markerRect = markerRectOf({ x: 352, y: 310, w: 40, h: 40 });
+  settings.selectedIndex = 0;
+  const scene: WoundScene = { photo: undefined, photoBox: size, contour: points, settings, strokes: [], labels: [], labelMaxWidth: 360 };
+  const paint = (ctx: CanvasRenderingContext2D, _: unknown, region?: Parameters<typeof paintCanvas>[4]) => paintWoundScene(ctx, scene, { photo: false, within: region });
+  const canvas = () => {
+    const c = document.createElement('canvas');
+    c.width = Math.round(size.width * ratio);
+    c.height = Math.round(size.height * ratio);
+    return c;
+  };
+  const stepped = canvas();
+  paintCanvas(stepped, ratio, size, paint);
+  for (const [dx, dy] of [[3, 0], [-7, 4.5], [25, -12], [0.4, 0.3]]) {
+    const before = points[0]!;
+    points[0] = framePoint(before.x + dx!, before.y + dy!);
+    paintCanvas(stepped, ratio, size, paint, vertexMoveRegion(points, 0, before, settings));
+  }
+  const whole = canvas();
+  paintCanvas(whole, ratio, size, paint);
+  const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+  const [a, b] = [pixels(stepped), pixels(whole)];
+  // Skia anti-aliases an edge a little differently under a clip: up to about 30 of 255 here.
+  // A dot or a side left behind, or one missing, differs by far more.
+  let beyondAntiAliasing = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const alpha = (c: Uint8ClampedArray, k: number) => (k === 3 ? c[i + 3]! : (c[i + k]! * c[i + 3]!) / 255);
+    if ([0, 1, 2, 3].some((k) => Math.abs(alpha(a, k) - alpha(b, k)) > 40)) beyondAntiAliasing++;
+  }
+  return beyondAntiAliasing;
 }
 
 class RecordingAnalyticsBloc extends AnalyticsBloc {

@@ -1,4 +1,4 @@
-import { pointIn, type PointIn, type Size } from '../../toolkit/geometry';
+import { pointIn, unionRect, type PointIn, type Rect, type Size } from '../../toolkit/geometry';
 import { roundHalfAwayFromZero } from '../../toolkit/numbers';
 
 /**
@@ -157,4 +157,37 @@ export function updatePosition(settings: CanvasSettings, points: FramePoint[], t
   const p = points[i]!;
   points[i] = framePoint(p.x + dx, p.y + dy);
   settings.lastTouch = touch;
+}
+
+// What a drag changes on the painting
+
+/** Anti-aliasing reaches at most this far, in logical pixels, past a shape's edge. */
+const BLUR = 1;
+
+/** How far a dot of `paint` reaches from its centre. */
+export const dotReach = (paint: Paint) => paint.strokeWidth / 2 + BLUR;
+/** How far a line of `paint` with square caps reaches from its ends: to a cap's corners. */
+export const lineReach = (paint: Paint) => (paint.strokeWidth / 2) * Math.SQRT2 + BLUR;
+
+/** The box of `points` grown by `reach` on every side. */
+function boundsOf(points: readonly { x: number; y: number }[], reach: number): Rect {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const left = Math.min(...xs) - reach;
+  const top = Math.min(...ys) - reach;
+  return { left, top, width: Math.max(...xs) + reach - left, height: Math.max(...ys) + reach - top };
+}
+
+/**
+ * Where moving vertex `index` from `before` to where it is now changes the painting, in
+ * logical pixels: its dots and its two sides (square caps included), before and after.
+ */
+export function vertexMoveRegion(points: readonly FramePoint[], index: number, before: FramePoint, settings: CanvasSettings): Rect {
+  const s = frameScale(settings.frameWidth);
+  const n = points.length;
+  const scaled = (ps: readonly FramePoint[]) => ps.map((p) => ({ x: p.x * s, y: p.y * s }));
+  const moved = scaled([before, points[index]!]);
+  const dot = Math.max(dotReach(settings.vertexPaint), dotReach(settings.selectedVertexPaint));
+  const sides = [...moved, ...scaled([points[(index + n - 1) % n]!, points[(index + 1) % n]!])];
+  return unionRect(boundsOf(moved, dot), boundsOf(sides, lineReach(settings.outlinePaint)));
 }

@@ -1,5 +1,6 @@
 import { argbCss } from '../../toolkit/canvas/canvas';
-import { frameScale, markerDotCentre, markerDotShown, withOpacity, type CanvasSettings, type FramePoint, type Paint } from './canvas_settings';
+import type { Rect } from '../../toolkit/geometry';
+import { dotReach, frameScale, lineReach, markerDotCentre, markerDotShown, withOpacity, type CanvasSettings, type FramePoint, type Paint } from './canvas_settings';
 
 const WIDTH_BLUE = 0xff0a5798;
 const LENGTH_PURPLE = 0xff7a195e;
@@ -12,12 +13,27 @@ function usePaint(ctx: CanvasRenderingContext2D, paint: Paint): void {
   ctx.fillStyle = argbCss(paint.color);
 }
 
-/** Points drawn as dots as wide as the paint's stroke, round or square by its cap. */
-function dots(ctx: CanvasRenderingContext2D, points: readonly { x: number; y: number }[], paint: Paint): void {
+type Xy = { readonly x: number; readonly y: number };
+
+/** Whether what lies within `reach` of the box of `a` and `b` can show in `within` (all of it can without one). */
+function touches(within: Rect | undefined, a: Xy, b: Xy, reach: number): boolean {
+  if (!within) return true;
+  return (
+    Math.max(a.x, b.x) + reach >= within.left &&
+    Math.min(a.x, b.x) - reach <= within.left + within.width &&
+    Math.max(a.y, b.y) + reach >= within.top &&
+    Math.min(a.y, b.y) - reach <= within.top + within.height
+  );
+}
+
+/** Points drawn as dots as wide as the paint's stroke, round or square by its cap; those that cannot show in `within` are left out. */
+function dots(ctx: CanvasRenderingContext2D, points: readonly Xy[], paint: Paint, within?: Rect): void {
   usePaint(ctx, paint);
   const r = paint.strokeWidth / 2;
+  const reach = dotReach(paint);
   ctx.beginPath();
   for (const p of points) {
+    if (!touches(within, p, p, reach)) continue;
     if (paint.cap === 'round') {
       ctx.moveTo(p.x + r, p.y);
       ctx.arc(p.x, p.y, r, 0, 2 * Math.PI);
@@ -29,18 +45,21 @@ function dots(ctx: CanvasRenderingContext2D, points: readonly { x: number; y: nu
 }
 
 /** Each vertex as a dot, the selected one larger, and the closed outline over them, from the last vertex round to it. */
-function drawContour(ctx: CanvasRenderingContext2D, points: readonly FramePoint[], settings: CanvasSettings, s: number): void {
+function drawContour(ctx: CanvasRenderingContext2D, points: readonly FramePoint[], settings: CanvasSettings, s: number, within?: Rect): void {
   const q = points.map((p) => ({ x: p.x * s, y: p.y * s }));
-  dots(ctx, q, settings.vertexPaint);
+  dots(ctx, q, settings.vertexPaint, within);
   const selected = q[settings.selectedIndex];
-  if (selected) dots(ctx, [selected], settings.selectedVertexPaint);
+  if (selected) dots(ctx, [selected], settings.selectedVertexPaint, within);
   usePaint(ctx, settings.outlinePaint);
+  const reach = lineReach(settings.outlinePaint);
   ctx.beginPath();
   let from = q.at(-1)!;
   for (const p of q) {
     // Each side on its own, so that each ends in its own square cap.
-    ctx.moveTo(from.x, from.y);
-    ctx.lineTo(p.x, p.y);
+    if (touches(within, from, p, reach)) {
+      ctx.moveTo(from.x, from.y);
+      ctx.lineTo(p.x, p.y);
+    }
     from = p;
   }
   ctx.stroke();
@@ -96,11 +115,12 @@ function drawBoundingRect(ctx: CanvasRenderingContext2D, corners: readonly Frame
 /**
  * Draws the outline, the marker and the measuring box over the photo, in photo pixels. An empty
  * outline draws nothing at all; the marker shows only for a plausible size (20 < D < 300).
+ * With `within` (logical pixels), the vertices and sides that cannot show there are left out.
  */
-export function paintContour(ctx: CanvasRenderingContext2D, points: readonly FramePoint[], settings: CanvasSettings): void {
+export function paintContour(ctx: CanvasRenderingContext2D, points: readonly FramePoint[], settings: CanvasSettings, within?: Rect): void {
   if (points.length === 0) return;
   const s = frameScale(settings.frameWidth);
-  drawContour(ctx, points, settings, s);
+  drawContour(ctx, points, settings, s, within);
   if (markerDotShown(settings.markerRect)) drawStickerDot(ctx, settings, s);
   if (settings.boxCorners && settings.boxCorners.length > 0) drawBoundingRect(ctx, settings.boxCorners, s);
 }

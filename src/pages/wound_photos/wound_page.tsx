@@ -403,9 +403,10 @@ function WoundPageBody({ photo }: WoundPageProps) {
           )}
           <div style={{ position: 'absolute', inset: 0 }}>
             <CanvasSurface
-              paint={(ctx, size) => {
+              repaint={state.outlineRepaint}
+              paint={(ctx, size, region) => {
                 state.canvasSettings.canvasSize ??= { width: size.width, height: size.height };
-                paintWoundScene(ctx, scene, { photo: false });
+                paintWoundScene(ctx, scene, { photo: false, within: region });
               }}
             />
           </div>

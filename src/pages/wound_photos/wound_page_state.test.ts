@@ -217,6 +217,36 @@ describe('drags on the photo', () => {
     expect(state.canvasSettings.selectedIndex).toBe(-1);
   });
 
+  it('paints a vertex drag again only around the vertex, and tells the page only when the drag ends', async () => {
+    const { state, script } = setUp();
+    state.photoShown('p');
+    script('getContour', answer({ marker, points: rectangle }));
+    drag(state, [240, 300]);
+    await settle();
+    let pageNotified = 0;
+    state.addListener(() => pageNotified++);
+    const regions: unknown[] = [];
+    state.outlineRepaint.addListener(() => regions.push(state.outlineRepaint.take()));
+    state._onContourStart(photoPoint(288, 276), PAGE);
+    state._onContourUpdate(photoPoint(312, 280), PHOTO);
+    // A touch that lands on no vertex changes nothing.
+    state._onContourUpdate(photoPoint(600, 280), PHOTO);
+    expect(pageNotified).toBe(0);
+    // The frame is the page's 480 width: a unit is a pixel. The selected dot reaches 16 past the
+    // vertex, before (288, 276) and after (312, 280); its sides reach the neighbours (192, 276) and (288, 324).
+    const edges = (r: unknown) => {
+      const { left, top, width, height } = r as { left: number; top: number; width: number; height: number };
+      return [left, top, left + width, top + height].map((v) => Math.round(v * 100) / 100);
+    };
+    // A side's square cap reaches 1.5 · √2 + 1 ≈ 3.12 past its end.
+    expect(regions.map(edges)).toEqual([
+      [192 - 3.12, 260, 288 + 16, 324 + 3.12],
+      [192 - 3.12, 260, 312 + 16, 324 + 3.12],
+    ]);
+    state._onContourEnd();
+    expect(pageNotified).toBeGreaterThan(0);
+  });
+
   it('discards a hand trace of two points without editing, and asks for the marker at its last point', async () => {
     const { state, detector, script } = setUp();
     state.photoShown('p');

@@ -2,6 +2,7 @@ import { LogAnalytic, type AnalyticsEvent } from '../../blocs/analyticsBloc';
 import { Client } from '../../client/client';
 import type { DetectorPort } from '../../platform/detector';
 import type { AnalyticsPort } from '../../platform/firebase';
+import { Repaint } from '../../toolkit/repaint';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
@@ -16,6 +17,7 @@ import {
   photoToFrame,
   traceTakes,
   updatePosition,
+  vertexMoveRegion,
   type FramePoint,
   type FrameRect,
   type PhotoPoint,
@@ -73,6 +75,8 @@ export class WoundPageState extends ChangeNotifier {
   photoPath: string | undefined;
   contourPoints: FramePoint[] = [];
   readonly canvasSettings = new CanvasSettings();
+  /** Paints the outline again without the page, during a drag on it. */
+  readonly outlineRepaint = new Repaint();
   markerRect: FrameRect | undefined;
   boxCorners: FramePoint[] = [];
   rotationAngle = 0.0;
@@ -252,12 +256,19 @@ export class WoundPageState extends ChangeNotifier {
   // Drags on the photo
 
   _onContourStart(point: PhotoPoint, pageSize: Size): void {
+    const scaled = this.canvasSettings.frameWidth !== pageSize.width;
     this.canvasSettings.canvasSize = pageSize;
     // An automatic outline that came back empty is asked for again rather than edited.
     const editing = this.editingOutline && !(this.contourMode === 1 && this.contourPoints.length === 0);
     if (editing) {
       findNearestAnchor(this.canvasSettings, this.contourPoints, point);
       this.outlineModified = true;
+      // Only the selected vertex's dot shows it.
+      const i = this.canvasSettings.selectedIndex;
+      const selected = this.contourPoints[i];
+      if (scaled) this.outlineRepaint.request();
+      else if (selected) this.outlineRepaint.request(vertexMoveRegion(this.contourPoints, i, selected, this.canvasSettings));
+      return;
     } else if (this.contourMode === 1) {
       if (!this.detectionBusy) {
         this.autoRequested = true;
@@ -271,14 +282,20 @@ export class WoundPageState extends ChangeNotifier {
     this.changed();
   }
 
+  /** A drag step changes only the outline's painting: it is painted again without the page. */
   _onContourUpdate(point: PhotoPoint, photoBox: Size): void {
     if (this.editingOutline) {
+      const i = this.canvasSettings.selectedIndex;
+      const before = this.contourPoints[i];
       updatePosition(this.canvasSettings, this.contourPoints, point, photoBox);
+      if (before && this.contourPoints[i] !== before) this.outlineRepaint.request(vertexMoveRegion(this.contourPoints, i, before, this.canvasSettings));
     } else if (this.contourMode === 3) {
       const p = this.getOpenCVCoords(point);
-      if (traceTakes(this.contourPoints, p, getDelta(this.canvasSettings, this.applePlatform))) this.contourPoints.push(p);
+      if (traceTakes(this.contourPoints, p, getDelta(this.canvasSettings, this.applePlatform))) {
+        this.contourPoints.push(p);
+        this.outlineRepaint.request();
+      }
     }
-    this.changed();
   }
 
   _onContourEnd(): void {

@@ -5,7 +5,7 @@ import { boldPageFont, loadPageFont, regularPageFont } from '../../toolkit/canva
 import { drawParagraph, layoutParagraph, type Paragraph, type TextMeasurer } from '../../toolkit/canvas/paragraph';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
-import type { Size } from '../../toolkit/geometry';
+import type { Rect, Size } from '../../toolkit/geometry';
 import type { CanvasSettings, FramePoint, PhotoPoint } from './canvas_settings';
 import type { Affine } from './orientation';
 import type { AnnotationData } from './wound_annotation';
@@ -169,9 +169,12 @@ export function paintPhoto(ctx: CanvasRenderingContext2D, scene: WoundScene): vo
   if (scene.photo && scene.photoBox.height > 0) ctx.drawImage(scene.photo.source, 0, 0, scene.photoBox.width, scene.photoBox.height);
 }
 
-/** What lies over the photo, bottom to top: the outline, the strokes, the orientation handle, the labels. */
-export function paintOverlays(ctx: CanvasRenderingContext2D, scene: WoundScene): void {
-  paintContour(ctx, scene.contour, scene.settings);
+/**
+ * What lies over the photo, bottom to top: the outline, the strokes, the orientation handle,
+ * the labels. With `within`, what cannot show there may be left out.
+ */
+export function paintOverlays(ctx: CanvasRenderingContext2D, scene: WoundScene, within?: Rect): void {
+  paintContour(ctx, scene.contour, scene.settings, within);
   paintStrokes(ctx, scene.strokes);
   if (scene.orientation) paintOrientationHandle(ctx, scene.orientation, scene.photoBox);
   for (const label of scene.labels) paintLabel(ctx, label, scene.labelMaxWidth);
@@ -179,9 +182,10 @@ export function paintOverlays(ctx: CanvasRenderingContext2D, scene: WoundScene):
 
 /**
  * The whole capture area: the photo with its layers, and the info panel below it when the
- * scene has one. The screen paints the photo on a layer of its own (`photo` false).
+ * scene has one. The screen paints the photo on a layer of its own (`photo` false), and
+ * during a drag only the region `within` that changed.
  */
-export function paintWoundScene(ctx: CanvasRenderingContext2D, scene: WoundScene, layers: { photo: boolean } = { photo: true }): void {
+export function paintWoundScene(ctx: CanvasRenderingContext2D, scene: WoundScene, layers: { photo: boolean; within?: Rect } = { photo: true }): void {
   const width = scene.photoBox.width;
   const height = scene.photoBox.height + infoPanelHeight(ctx, scene);
   ctx.save();
@@ -193,7 +197,7 @@ export function paintWoundScene(ctx: CanvasRenderingContext2D, scene: WoundScene
   ctx.beginPath();
   ctx.rect(0, 0, width, scene.photoBox.height);
   ctx.clip();
-  paintOverlays(ctx, scene);
+  paintOverlays(ctx, scene, layers.within);
   ctx.restore();
   paintInfoPanel(ctx, scene);
   ctx.restore();

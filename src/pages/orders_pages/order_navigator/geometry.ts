@@ -1,4 +1,4 @@
-import { difference, pointIn, translate, type PointIn, type Size, type Vector } from '../../../toolkit/geometry';
+import { difference, pointIn, translate, type PointIn, type Rect, type Size, type Vector } from '../../../toolkit/geometry';
 import { layerPoint, pagePoint, type Annotation, type LayerPoint, type PagePoint } from '../document/annotation';
 
 /**
@@ -185,12 +185,7 @@ export function zoomSincePlacement(viewScale: number, annotation: Annotation): n
   return viewScale / (annotation.scale ?? 1);
 }
 
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { Rect };
 
 /**
  * A painted signature's white frame and caption, from its strokes' bounds in the layer,
