@@ -8,7 +8,7 @@ describe('Repaint', () => {
     repaint.addListener(() => told++);
     repaint.request({ left: 10, top: 20, width: 5, height: 5 });
     repaint.request({ left: 0, top: 22, width: 4, height: 10 });
-    expect([told, repaint.take()]).toEqual([2, { left: 0, top: 20, width: 15, height: 12 }]);
+    expect([told, repaint.pending, repaint.take(), repaint.pending]).toEqual([2, true, { left: 0, top: 20, width: 15, height: 12 }, false]);
     repaint.request({ left: 10, top: 20, width: 5, height: 5 });
     repaint.request();
     repaint.request({ left: 0, top: 0, width: 1, height: 1 });

@@ -16,6 +16,11 @@ export class Repaint extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether anything was asked for since the last take. */
+  get pending(): boolean {
+    return this.whole || this.region !== undefined;
+  }
+
   /** What was asked for since the last take: a region, or undefined for the whole surface. */
   take(): Rect | undefined {
     const region = this.whole ? undefined : this.region;

@@ -19,6 +19,7 @@ import { CanvasSettings, framePoint, markerRectOf, photoPoint, vertexMoveRegion,
 import { paintOverlays, paintWoundScene, type WoundScene } from '../../../src/pages/wound_photos/wound_renderer';
 import { paintContour } from '../../../src/pages/wound_photos/wound_contour_painter';
 import { paintCanvas } from '../../../src/toolkit/canvas/canvas_surface';
+import type { Rect } from '../../../src/toolkit/geometry';
 import type { DetectorPort } from '../../../src/platform/detector';
 import { readDetectorAnswer } from '../../../src/pages/wound_photos/detector_answer';
 import { measuredMetrics, measuringBox } from '../../../src/pages/wound_photos/measurement';
@@ -185,7 +186,7 @@ function paintDragSteps(ratio: number): number {
   settings.markerRect = markerRectOf({ x: 352, y: 310, w: 40, h: 40 });
   settings.selectedIndex = 0;
   const scene: WoundScene = { photo: undefined, photoBox: size, contour: points, settings, strokes: [], labels: [], labelMaxWidth: 360 };
-  const paint = (ctx: CanvasRenderingContext2D, _: unknown, region?: Parameters<typeof paintCanvas>[4]) => paintWoundScene(ctx, scene, { photo: false, within: region });
+  const paint = (ctx: CanvasRenderingContext2D, _: unknown, region?: Rect) => paintWoundScene(ctx, scene, { photo: false, within: region });
   const canvas = () => {
     const c = document.createElement('canvas');
     c.width = Math.round(size.width * ratio);

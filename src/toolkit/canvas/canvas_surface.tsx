@@ -100,15 +100,28 @@ export function CanvasSurface({ paint, repaint, onResize, blank = false, style }
 
   useEffect(() => {
     if (!repaint) return;
+    let queued = false;
+    let gone = false;
+    // Requests made while one event is handled (a drag's start and its first step) are painted once, at its end.
     const listener = () => {
-      const region = repaint.take();
-      const { paint, size, blank } = latest.current;
-      const canvas = ref.current;
-      if (!canvas || blank || !size || canvas.width === 0 || canvas.height === 0) return;
-      paintCanvas(canvas, window.devicePixelRatio || 1, size, paint, region);
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        // A render may have painted it all meanwhile.
+        if (!repaint.pending) return;
+        const region = repaint.take();
+        const { paint, size, blank } = latest.current;
+        const canvas = ref.current;
+        if (gone || !canvas || blank || !size || canvas.width === 0 || canvas.height === 0) return;
+        paintCanvas(canvas, window.devicePixelRatio || 1, size, paint, region);
+      });
     };
     repaint.addListener(listener);
-    return () => repaint.removeListener(listener);
+    return () => {
+      gone = true;
+      repaint.removeListener(listener);
+    };
   }, [repaint]);
 
   return <canvas ref={ref} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
