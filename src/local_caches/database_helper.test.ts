@@ -393,6 +393,16 @@ describe('DatabaseHelper row operations', () => {
     expect(await db.delete('DocumentAttachments', id)).toBe(0);
   });
 
+  it('inserts many rows, more than one statement binds, in order; a failing row keeps none of them in a transaction', async () => {
+    const rows = Array.from({ length: 301 }, (_, i) => ({ documentId: 7, documentPath: `p${i}.jpg` }));
+    await db.insertAll('DocumentAttachments', rows);
+    expect((await db.queryAllRowsByColAndVal('DocumentAttachments', 'documentId', 7)).map((r) => r.documentPath)).toEqual(rows.map((r) => r.documentPath));
+    const spoilt = [...rows.map((r) => ({ ...r, documentId: 8 })), { documentId: 8, documentPath: null }];
+    await expect(db.transaction((tx) => tx.insertAll('DocumentAttachments', spoilt))).rejects.toThrow('NOT NULL constraint failed');
+    expect(await db.queryRowCountByColAndVal('DocumentAttachments', 'documentId', 8)).toBe(0);
+    await expect(db.insertAll('ORDERS', [{ 'x) VALUES (1); --': 1 }])).rejects.toThrow(/Not a column of the local database/);
+  });
+
   it('fails a single-row query that matches nothing, and logs it; a list query gives []', async () => {
     await open();
     const logs = captureLogs();

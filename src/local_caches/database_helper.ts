@@ -214,6 +214,21 @@ export class DatabaseOperations {
     return (await db.run(sql, Object.values(row))).lastInsertRowId;
   }
 
+  /** Inserts rows that share their columns, many to a statement. */
+  async insertAll(tableName: string, rows: readonly Readonly<Record<string, SqlArgument>>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const db = await this.executor();
+    const names = Object.keys(rows[0]!);
+    if (names.length === 0) throw new Error('insertAll needs rows with columns');
+    const tuple = `(${names.map(() => '?').join(', ')})`;
+    const perStatement = Math.max(1, Math.floor(CHUNK / names.length));
+    for (let i = 0; i < rows.length; i += perStatement) {
+      const part = rows.slice(i, i + perStatement);
+      const sql = `INSERT INTO ${table(tableName)} (${names.map(column).join(', ')}) VALUES ${part.map(() => tuple).join(', ')}`;
+      await db.run(sql, part.flatMap((row) => names.map((n) => row[n])));
+    }
+  }
+
   async update(tableName: string, id: number | null | undefined, row: Readonly<Record<string, SqlArgument>>): Promise<number> {
     const db = await this.executor();
     const assignments = Object.keys(row).map((c) => `${column(c)} = ?`);

@@ -54,7 +54,7 @@ export class DocumentCache {
       const ids: number[] = [];
       for (const document of documents) {
         const id = await tx.insert('Documents', { ...document.toMap(), documentGroupId: groupId });
-        for (const attachment of document.attachments) await tx.insert('DocumentAttachments', { ...attachment.toMap(), documentId: id });
+        await tx.insertAll('DocumentAttachments', document.attachments.map((a) => ({ ...a.toMap(), documentId: id })));
         ids.push(id);
       }
       return { groupId, ids };
