@@ -7,13 +7,14 @@ import { crashReportingPort } from './platform/firebase';
 import { guardUncaughtErrors, rootErrorOptions } from './crash_routing';
 import { _initialization } from './start_up';
 import { setDebugPrint, silentDebugPrint } from './toolkit/debug_print';
+import { firstPageShown } from './toolkit/first_page';
 import { prefetchPages, TSComplete } from './ts_complete';
 
 /** Start-up: platform, silent diagnostics, the start-up tasks, crash reporting, then the root view. */
 export async function main(container: HTMLElement): Promise<void> {
   installCapacitorPorts();
   setDebugPrint(silentDebugPrint);
-  await _initialization();
+  await _initialization(firstPageShown);
   void crashReportingPort
     .get()
     .setCollectionEnabled(true)

@@ -63,6 +63,24 @@ describe('start-up', () => {
     expect(await DocumentCache.getSavedDocumentCount()).toBe(0);
   });
 
+  it('opens the database once the first page is on the screen', async () => {
+    resetClient();
+    const sql = sqlPort.get();
+    let asked = false;
+    sqlPort.install({
+      openDatabase: (options) => ((asked = true), sql.openDatabase(options)),
+      deleteDatabase: (path) => sql.deleteDatabase(path),
+    });
+    let shown!: () => void;
+    const { database } = await _initialization(new Promise((resolve) => (shown = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toBe(false);
+    shown();
+    await database;
+    expect(asked).toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
   it('shows the sign-in page while the database is still opening; its first user awaits that open', async () => {
     resetClient();
     const sql = sqlPort.get();

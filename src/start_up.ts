@@ -48,15 +48,16 @@ async function openDatabase(): Promise<void> {
  * The start-up tasks, started together. The sign-in page needs all but the database, so
  * `_initialization` resolves once those are done; the database goes on opening, and its
  * first users (the drawer's counts, the upload page, the queues) await that same open.
- * The database opens only after the device identifier, its password, is stored. A task that
+ * The database opens only after the device identifier, its password, is stored, and after
+ * `databaseAfter` (the app's first page on the screen: its code and worker then do not hold the
+ * page up). A task that
  * fails goes to crash reporting and the app starts all the same; the database is opened
  * again at its next use. `database` settles when the open has ended, either way.
  */
-export async function _initialization(): Promise<{ database: Promise<void>; strayPages: Promise<void> }> {
+export async function _initialization(databaseAfter: Promise<void> = Promise.resolve()): Promise<{ database: Promise<void>; strayPages: Promise<void> }> {
   const started = Date.now();
   const deviceId = _getUniqueDeviceId();
-  const database = deviceId
-    .catch(() => undefined)
+  const database = Promise.all([deviceId.catch(() => undefined), databaseAfter])
     .then(openDatabase)
     .catch((error: unknown) => reportUncaughtError(error));
   const tasks = [

@@ -13,6 +13,7 @@ import type { ReviewOrdersArguments } from './widgets/dialogs/order_view_finaliz
 import { orientationPort } from './platform/orientation';
 import { mobileThemeData } from './theme';
 import { lazyPage, Navigator, NavigatorView, PageRoute, type RouteTable } from './toolkit/navigator';
+import { firstPageBuilt, firstPageShown } from './toolkit/first_page';
 import { ChangeNotifierProvider, EventBlocProvider, ScopedModel } from './toolkit/providers';
 import { UploadType, uploadTypeText } from './local_caches/db_models/upload_type';
 import type { PickedPhoto } from './platform/camera';
@@ -77,14 +78,15 @@ export const routes: RouteTable = {
   ReviewOrders: ({ arguments: args }) => <pages.ReviewOrders {...(args as ReviewOrdersArguments)} />,
 };
 
-/** The root state, made as soon as its code is there. */
+/** The root state, made as soon as its code is there; the code loads once the first page shows. */
 export function loadRootState(): Promise<RootState> {
-  return import('./root_state').then((m) => new m.RootState());
+  return firstPageShown.then(() => import('./root_state')).then((m) => new m.RootState());
 }
 
 /**
  * Everything the root makes, once for the life of the process. The sign-in page's holders are
- * made at once; the rest (`RootState`) when its code has loaded, which starts with the root.
+ * made at once; the rest (`RootState`) when its code has loaded, which starts with the root
+ * and goes on once its first page shows.
  * Every other page is reached through a sign-in, which waits for it (`LoginModel`), so each
  * page and step finds the one instance.
  */
@@ -147,7 +149,9 @@ export class AppHolders {
     return (this.login ??= new LoginModel(
       this.rootState.then((made) => ({
         pendingDocumentsBloc: made._pendingDocumentBloc,
-        orderModel: made.orderModel,
+        get orderModel() {
+          return made.orderModel;
+        },
         uploadPageModel: made.uploadPageModel,
       })),
     ));
@@ -158,6 +162,7 @@ export class AppHolders {
 export function TSComplete({ holders: given }: { holders?: AppHolders } = {}) {
   const [holders] = useState(() => given ?? new AppHolders());
   const state = () => holders.rootStateMade;
+  useEffect(firstPageBuilt, []);
   useEffect(() => {
     void orientationPort
       .get()

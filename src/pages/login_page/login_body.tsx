@@ -3,6 +3,7 @@ import { GlobalAppState, isOffline } from '../../global_state';
 import { Client } from '../../client/client';
 import { debugPrint } from '../../toolkit/debug_print';
 import { errorText } from '../../toolkit/errors';
+import { firstPageShown } from '../../toolkit/first_page';
 import { lazyPage, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useModel } from '../../toolkit/providers';
 import { DataSourceForm } from './data_source_form';
@@ -12,10 +13,10 @@ import { LoginModel, type LoginFormData } from './login_model';
 
 /**
  * The user-name form shows only once a datasource is there, never at the page's first build:
- * its code (with its switch, buttons and icons) loads beside the page, from the start.
+ * its code (with its switch, buttons and icons) loads once the first page shows.
  */
 const LoginForm = lazyPage(() => import('./login_form').then((m) => m.LoginForm));
-void LoginForm.prefetch();
+void firstPageShown.then(() => LoginForm.prefetch());
 
 export const SIGN_IN_FAILED = 'Invalid Username/Password or this user has not logged in previously on this device.';
 
