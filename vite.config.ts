@@ -31,34 +31,43 @@ function sqliteWasmAlone(): Plugin {
 }
 
 /**
- * Start-up awaits the device plug-in before the sign-in page shows, and asks the network
- * plug-in as it starts. In the browser host each one's web code is a chunk of its own that
- * would be fetched only at the first call, after the entry has run; preloading both with the
- * entry saves that round trip.
+ * Code that start-up fetches with the entry rather than after it: the root view's (React, MUI
+ * and the sign-in page), which the entry imports once the start-up tasks are done, so that it
+ * is fetched and made ready while they run; and the web code of the device plug-in, which
+ * start-up awaits, and of the network plug-in, which it asks. In the browser host each is a
+ * chunk of its own that would be fetched only when first imported, after the entry has run.
  */
-function preloadStartUpPlugins(packages: readonly string[]): Plugin {
-  const webBuild = (name: string) => `/node_modules/${name}/dist/esm/web.js`;
+function preloadWithEntry(modules: readonly string[]): Plugin {
   return {
-    name: 'preload-start-up-plugins',
-    // The app's own build; the pages that tests and benches build with this config start no plug-in.
+    name: 'preload-with-entry',
+    // The app's own build; the pages that tests and benches build with this config have none of these.
     apply: (config, { command }) => command === 'build' && resolve(config.root ?? '.') === appRoot,
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const chunks = packages.map((name) => {
-          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(webBuild(name)));
-          if (!chunk) throw new Error(`The web code of ${name} is no longer a chunk of its own`);
-          return chunk;
-        });
-        return chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }));
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const entry = [...chunks.values()].find((c) => c.isEntry);
+        const preloads = new Set<string>();
+        const add = (fileName: string) => {
+          if (preloads.has(fileName) || fileName === entry?.fileName) return;
+          preloads.add(fileName);
+          // What it imports is fetched with it, before it runs.
+          for (const imported of chunks.get(fileName)?.imports ?? []) add(imported);
+        };
+        for (const module of modules) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`${module} is no longer a chunk of its own`);
+          add(chunk.fileName);
+        }
+        return [...preloads].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` }, injectTo: 'head' }));
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteWasmAlone(), preloadStartUpPlugins(['@capacitor/device', '@capacitor/network'])],
+  plugins: [react(), sqliteWasmAlone(), preloadWithEntry(['/src/root_view.tsx', ...['@capacitor/device', '@capacitor/network'].map((name) => `/node_modules/${name}/dist/esm/web.js`)])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

@@ -89,7 +89,9 @@ describe('module boundaries', () => {
         else if (resolve(file, spec)) walk(resolve(file, spec)!);
       }
     };
+    // The entry and the root view, which is fetched with it.
     walk('main.tsx');
+    walk('root_view.tsx');
     expect(reached).toContain('pages/login_page/login_page.tsx');
     const later = /^(root_state\.ts|client\/(configuration|document_calls|messaging_calls|report_calls|session_calls)\.ts|local_caches\/(database_helper|document_cache|orders_cache)\.ts|rxjs|date-fns(\/.*)?)$/;
     expect([...reached].filter((f) => later.test(f))).toEqual([]);
