@@ -12,6 +12,7 @@ import { DocumentGroupUploaded } from '../../src/pages/pending_documents/pending
 import { Patient } from '../../src/models/patient';
 import { installCapacitorPorts } from '../../src/platform/capacitor/install';
 import { DateTime, formatDate } from '../../src/toolkit/dates';
+import { RootState } from '../../src/root_state';
 import { AppHolders, TSComplete } from '../../src/ts_complete';
 
 const GROUPS = 1000;
@@ -62,7 +63,7 @@ async function run(kind: string): Promise<number> {
     return performance.now() - started;
   }
   installCapacitorPorts();
-  const holders = new AppHolders(() => <div />);
+  const holders = new AppHolders(() => <div />, new RootState());
   holders._pendingDocumentBloc.dispatch(new DocumentGroupUploaded(list, false));
   await holders._pendingDocumentBloc.settled();
   flushSync(() => root.render(<TSComplete holders={holders} />));
