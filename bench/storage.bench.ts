@@ -105,6 +105,8 @@ async function pendingUploadsPage(browser: Browser): Promise<Figure[]> {
         await keeper.route(page, standIn.origin);
         await page.goto(standIn.origin + '/');
         await signIn(page);
+        // The app's storage is free for the next page only once its open is over.
+        await page.waitForFunction(() => performance.getEntriesByName('local database open').length > 0, undefined, { timeout: 60_000 });
         // The app leaves the page, and the database's storage with it, while the groups go in.
         await page.goto(`${standIn.origin}/pending-group/index.html?user=demo&groups=${groups}&documents=5&pages=3`);
         await page.locator('#done', { hasText: /kept|failed/ }).waitFor({ timeout: 600_000 });
