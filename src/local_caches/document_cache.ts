@@ -207,13 +207,7 @@ export class DocumentCache {
     // Without the documents directory there is nothing to read the names from.
     if (!docs) return;
     const pages = (await filesPort.get().list(docs)).filter((name) => (pageFileTime(name) ?? Infinity) < before);
-    if (pages.length === 0) return;
-    const listed = new Set(await DocumentCache.dbHelper.listedPagePaths(pages));
-    for (const name of pages) {
-      if (listed.has(name)) continue;
-      await FileHelper.deleteFile(name);
-      await FileHelper.deleteFile(FileHelper.thumbnailName(name));
-    }
+    await DocumentCache.deletePageFiles(pages);
   }
 
   private static async pagePaths(tx: DatabaseOperations, documentId: number | undefined): Promise<string[]> {
